@@ -1,0 +1,31 @@
+/**
+ * The app's local storage: text values by key that survive restarts.
+ *
+ * Reads come from memory (the whole store is loaded before the app starts).
+ * A write changes memory only once the device has kept it: a refused write
+ * rejects with `StorageRefusedError` and leaves every earlier value in place.
+ */
+export interface LocalStorage {
+  getItem(key: string): string | null;
+  /** Numbers and booleans are kept as their text ("true", "false"). */
+  setItem(key: string, value: StoredValue): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Writes several keys as one unit: all of them are kept, or none. `null` removes a key. */
+  write(changes: Readonly<Record<string, StoredValue | null>>): Promise<void>;
+}
+
+export type StoredValue = string | number | boolean;
+
+/** The protected credential store: the same contract, for secrets. */
+export type CredentialStore = LocalStorage;
+
+export class StorageRefusedError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'StorageRefusedError';
+  }
+}
+
+export function storedText(value: StoredValue): string {
+  return typeof value === 'string' ? value : String(value);
+}
