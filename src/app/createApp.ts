@@ -1,0 +1,75 @@
+import { SessionStore } from '../account/sessionKeys.ts';
+import type { Device } from '../platform/device/index.ts';
+import type {
+  ControllerFactory,
+  ScreenFramework,
+  StateDefinition,
+} from '../platform/screen/types.ts';
+import type { App } from './context.ts';
+import { bindControllers } from './controllers.ts';
+import { createGlobals } from './globals.ts';
+import { createMainCtrl } from './MainCtrl.ts';
+import { AccountService } from './peers/accountService.ts';
+import { ContentSite } from './peers/contentSite.ts';
+import type { AppSettings } from './settings.ts';
+import { startUp } from './startup.ts';
+import { FALLBACK_URL, SCREEN_STATES } from './states.ts';
+
+export type FrameworkFactory = (options: {
+  root: HTMLElement;
+  window: Window;
+  states: readonly StateDefinition[];
+  controllers: Readonly<Record<string, ControllerFactory>>;
+  fallbackUrl: string;
+}) => ScreenFramework & { start(): void };
+
+export interface AppOptions {
+  device: Device;
+  settings: AppSettings;
+  window: Window;
+  /** The one navigation view of the main page. */
+  root: HTMLElement;
+  createFramework: FrameworkFactory;
+}
+
+/**
+ * Puts the app together: `GLOBALS`, the peers, the screen states and
+ * controllers, `MainCtrl`. `start` arms the start-up block and shows the
+ * screen for the current address; neither waits for the device.
+ */
+export function createApp({ device, settings, window, root, createFramework }: AppOptions): {
+  app: App;
+  start(): void;
+} {
+  const globals = createGlobals(settings);
+  const accountService = new AccountService(device.http, globals);
+  const framework = createFramework({
+    root,
+    window,
+    states: SCREEN_STATES,
+    // Screens are built only once `start` runs, when `app` stands.
+    controllers: bindControllers(() => app),
+    fallbackUrl: FALLBACK_URL,
+  });
+  const app: App = {
+    globals,
+    settings,
+    device,
+    session: new SessionStore(device.storage, device.credentials),
+    accountService,
+    contentSite: new ContentSite(device.http, globals),
+    nav: framework.navigation,
+    popups: framework.popups,
+    overlay: framework.overlay,
+    broadcast: framework.broadcast,
+    main: createMainCtrl(framework.navigation),
+    document: window.document,
+  };
+  return {
+    app,
+    start() {
+      startUp(device, accountService, settings);
+      framework.start();
+    },
+  };
+}

@@ -1,0 +1,28 @@
+/**
+ * The start-up file: picks the platform's implementations for a browser or a
+ * device shell, opens the stores, and starts the app.
+ */
+import { createApp } from './app/createApp.ts';
+import { buildSettings, resolveSettings } from './app/settings.ts';
+import { STORED_KEYS, STORED_SECRET_KEYS } from './app/storedKeys.ts';
+import { openBrowserDevice } from './platform/browser/index.ts';
+import { createScreenFramework } from './platform/screen/index.ts';
+
+async function main(): Promise<void> {
+  const root = document.getElementById('nav-view');
+  if (!root) throw new Error('The main page has no navigation view');
+  const device = await openBrowserDevice(window, {
+    takeOverKeys: STORED_KEYS,
+    takeOverSecretKeys: STORED_SECRET_KEYS,
+  });
+  const { start } = createApp({
+    device,
+    settings: resolveSettings(buildSettings, window.location.href),
+    window,
+    root,
+    createFramework: createScreenFramework,
+  });
+  start();
+}
+
+void main();
