@@ -6,6 +6,7 @@ import type { InAppBrowser } from './inAppBrowser.ts';
 import type { KeyboardSettings } from './keyboard.ts';
 import type { NetworkState } from './network.ts';
 import type { PushNotifications } from './push.ts';
+import type { SocialSignIn } from './socialSignIn.ts';
 import type { CredentialStore, LocalStorage } from './storage.ts';
 import type { SystemAlert } from './systemAlert.ts';
 
@@ -17,7 +18,9 @@ export type * from './inAppBrowser.ts';
 export type * from './keyboard.ts';
 export type * from './network.ts';
 export type * from './push.ts';
+export type * from './socialSignIn.ts';
 export type * from './systemAlert.ts';
+export { socialErrorText } from './socialSignIn.ts';
 export { StorageRefusedError, storedText } from './storage.ts';
 export type { CredentialStore, LocalStorage, StoredValue } from './storage.ts';
 
@@ -34,4 +37,5 @@ export interface Device {
   credentials: CredentialStore;
   http: HttpClient;
   network: NetworkState;
+  socialSignIn: SocialSignIn;
 }

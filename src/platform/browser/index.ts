@@ -1,0 +1,77 @@
+import type { Device } from '../device/index.ts';
+import { ConsoleDebugLog } from './debugLog.ts';
+import { BrowserDeviceReady } from './deviceReady.ts';
+import { BrowserDialler } from './dialler.ts';
+import { FetchHttpClient } from './http.ts';
+import { BrowserInAppBrowser } from './inAppBrowser.ts';
+import { AbsentKeyboard } from './keyboard.ts';
+import { BrowserNetwork } from './network.ts';
+import { AbsentPush } from './push.ts';
+import { BrowserSocialSignIn } from './socialSignIn.ts';
+import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
+import { openBrowserStores } from './stores.ts';
+import type { LegacyStorage } from './takeOver.ts';
+import { BrowserSystemAlert } from './systemAlert.ts';
+
+export interface BrowserDeviceOptions {
+  /** The IndexedDB database of both stores; "my-dovanel" unless given. */
+  databaseName?: string;
+  /** The app's keys that an earlier install may have left in the browser's `localStorage`. */
+  takeOverKeys: readonly string[];
+  /** Those of them that hold secrets and move into the credential store. */
+  takeOverSecretKeys: readonly string[];
+  /** Put before every debug log line. */
+  debugLogPrefix?: string;
+  /** The providers' authorisation pages and the page they send the owner back to. */
+  socialSignIn: BrowserSocialSignInOptions;
+}
+
+/** The device as a desktop or phone browser provides it; resolves once both stores are loaded. */
+export async function openBrowserDevice(
+  window: Window,
+  options: BrowserDeviceOptions,
+): Promise<Device> {
+  const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
+  const { storage, credentials } = await openBrowserStores({
+    indexedDB: window.indexedDB,
+    crypto: window.crypto,
+    legacyStorage: browserLocalStorage(window),
+    databaseName: options.databaseName,
+    keys: options.takeOverKeys,
+    secretKeys: options.takeOverSecretKeys,
+    debugLog,
+  });
+  return {
+    ready: new BrowserDeviceReady(),
+    push: new AbsentPush(),
+    keyboard: new AbsentKeyboard(),
+    inAppBrowser: new BrowserInAppBrowser(window),
+    dialler: new BrowserDialler(window.location),
+    systemAlert: new BrowserSystemAlert(window),
+    debugLog,
+    storage,
+    credentials,
+    http: new FetchHttpClient((input, init) => window.fetch(input, init)),
+    network: new BrowserNetwork(window),
+    socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
+  };
+}
+
+/** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */
+function browserLocalStorage(window: Window): LegacyStorage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export { openBrowserStores } from './stores.ts';
+export type { BrowserStores, BrowserStoresOptions } from './stores.ts';
+export { openIndexedDbStore, IndexedDbStore } from './indexedDbStore.ts';
+export type { IndexedDbStoreOptions, ValueCodec } from './indexedDbStore.ts';
+export { openCredentialStore } from './credentialStore.ts';
+export type { CredentialStoreOptions } from './credentialStore.ts';
+export { takeOverLegacyValues } from './takeOver.ts';
+export type { LegacyStorage, TakeOverPlan } from './takeOver.ts';
+export { FetchHttpClient } from './http.ts';

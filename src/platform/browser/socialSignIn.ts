@@ -1,0 +1,118 @@
+import type { SocialProvider, SocialSignIn, SocialSignInResult } from '../device/socialSignIn.ts';
+
+/** The sign-in window, as far as the app handles it. */
+export interface OAuthWindow {
+  readonly closed: boolean;
+  close(): void;
+}
+
+/** The parts of the page's window that the sign-in uses. */
+export interface OAuthHost {
+  readonly location: { readonly origin: string; readonly href: string };
+  readonly crypto: { getRandomValues(array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> };
+  open(url: string, target: string, features: string): OAuthWindow | null;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+export interface BrowserSocialSignInOptions {
+  /** Each provider's authorisation page. */
+  authUrls: Readonly<Record<SocialProvider, string>>;
+  /** The page the provider sends the owner back to; `oauth-callback.html` beside the app's page unless given. */
+  redirectUri?: string;
+}
+
+/** The texts the sign-in rejects with, shown to the owner as they are. */
+export const SOCIAL_SIGN_IN_ERRORS = {
+  cancelled: 'User cancelled.',
+  blocked: 'The sign-in window could not be opened. Please allow pop-up windows for this app.',
+  noToken: 'The sign-in did not return an access token.',
+} as const;
+
+/** How often the app looks whether the owner has closed the sign-in window. */
+const CLOSED_POLL_MS = 500;
+const SIGN_IN_WINDOW_NAME = 'dovanel-social-sign-in';
+const SIGN_IN_WINDOW_FEATURES = 'popup,width=520,height=680';
+
+interface Pending {
+  readonly settle: (outcome: { accessToken: string } | { error: string }) => void;
+}
+
+/**
+ * Social sign-in in a browser: the provider's OAuth implicit grant in a
+ * window of its own. The provider redirects to our callback page, which posts
+ * its address fragment back to this window and closes. A message counts only
+ * when it comes from the app's own origin and carries the `state` this sign-in
+ * sent; closing the window is a cancel. One sign-in at a time: a new one
+ * cancels the one still open.
+ */
+export class BrowserSocialSignIn implements SocialSignIn {
+  private readonly host: OAuthHost;
+  private readonly authUrls: Readonly<Record<SocialProvider, string>>;
+  private readonly redirectUri: string;
+  private pending: Pending | null = null;
+
+  constructor(host: OAuthHost, options: BrowserSocialSignInOptions) {
+    this.host = host;
+    this.authUrls = options.authUrls;
+    this.redirectUri =
+      options.redirectUri ?? new URL('oauth-callback.html', host.location.href).href;
+  }
+
+  /** Opens the window at once, inside the tap that asked for it, so pop-up blockers let it through. */
+  login(
+    provider: SocialProvider,
+    clientId: string,
+    scopes: readonly string[],
+  ): Promise<SocialSignInResult> {
+    this.pending?.settle({ error: SOCIAL_SIGN_IN_ERRORS.cancelled });
+    const state = this.randomState();
+    const address = new URL(this.authUrls[provider]);
+    address.searchParams.set('client_id', clientId);
+    address.searchParams.set('redirect_uri', this.redirectUri);
+    address.searchParams.set('response_type', 'token');
+    address.searchParams.set('scope', scopes.join(' '));
+    address.searchParams.set('state', state);
+
+    const signInWindow = this.host.open(address.href, SIGN_IN_WINDOW_NAME, SIGN_IN_WINDOW_FEATURES);
+    if (signInWindow === null) return Promise.reject(new Error(SOCIAL_SIGN_IN_ERRORS.blocked));
+
+    return new Promise<SocialSignInResult>((resolve, reject) => {
+      let closedSeen = false;
+      const onMessage = (event: MessageEvent): void => {
+        if (event.origin !== this.host.location.origin || typeof event.data !== 'string') return;
+        const reply = new URLSearchParams(event.data.replace(/^#/, ''));
+        if (reply.get('state') !== state) return;
+        const error = reply.get('error_description') ?? reply.get('error');
+        const accessToken = reply.get('access_token');
+        if (error !== null && error !== '') pending.settle({ error });
+        else if (accessToken !== null && accessToken !== '') pending.settle({ accessToken });
+        else pending.settle({ error: SOCIAL_SIGN_IN_ERRORS.noToken });
+      };
+      // The callback page posts before it closes; one poll of grace lets that message land first.
+      const poll = setInterval(() => {
+        if (!signInWindow.closed) return;
+        if (closedSeen) pending.settle({ error: SOCIAL_SIGN_IN_ERRORS.cancelled });
+        closedSeen = true;
+      }, CLOSED_POLL_MS);
+      const pending: Pending = {
+        settle: (outcome) => {
+          if (this.pending !== pending) return;
+          this.pending = null;
+          clearInterval(poll);
+          this.host.removeEventListener('message', onMessage);
+          if (!signInWindow.closed) signInWindow.close();
+          if ('accessToken' in outcome) resolve({ accessToken: outcome.accessToken });
+          else reject(new Error(outcome.error));
+        },
+      };
+      this.pending = pending;
+      this.host.addEventListener('message', onMessage);
+    });
+  }
+
+  private randomState(): string {
+    const bytes = this.host.crypto.getRandomValues(new Uint8Array(16));
+    return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+  }
+}

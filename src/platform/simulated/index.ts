@@ -1,0 +1,76 @@
+import type { Device } from '../device/index.ts';
+import type { StoredValue } from '../device/storage.ts';
+import { SimulatedDebugLog } from './debugLog.ts';
+import { SimulatedDeviceReady } from './deviceReady.ts';
+import { SimulatedDialler } from './dialler.ts';
+import { SimulatedHttp } from './http.ts';
+import { SimulatedInAppBrowser } from './inAppBrowser.ts';
+import { SimulatedKeyboard } from './keyboard.ts';
+import { SimulatedNetwork } from './network.ts';
+import { SimulatedPush } from './push.ts';
+import type { SimulatedPushOptions } from './push.ts';
+import { SimulatedSocialSignIn } from './socialSignIn.ts';
+import { SimulatedStorage } from './storage.ts';
+import { SimulatedSystemAlert } from './systemAlert.ts';
+
+export interface SimulatedDeviceOptions {
+  /** Ready from the start; otherwise the test calls `ready.fireReady()`. */
+  ready?: boolean;
+  push?: SimulatedPushOptions;
+  /** Whether the keyboard plugin is present; true unless given. */
+  keyboard?: boolean;
+  storage?: Readonly<Record<string, StoredValue>>;
+  credentials?: Readonly<Record<string, StoredValue>>;
+  /** Online unless given. */
+  online?: boolean;
+}
+
+/** The device with every capability simulated, each exposed as its scriptable class. */
+export interface SimulatedDevice extends Device {
+  ready: SimulatedDeviceReady;
+  push: SimulatedPush;
+  keyboard: SimulatedKeyboard;
+  inAppBrowser: SimulatedInAppBrowser;
+  dialler: SimulatedDialler;
+  systemAlert: SimulatedSystemAlert;
+  debugLog: SimulatedDebugLog;
+  storage: SimulatedStorage;
+  credentials: SimulatedStorage;
+  http: SimulatedHttp;
+  network: SimulatedNetwork;
+  socialSignIn: SimulatedSocialSignIn;
+}
+
+export function createSimulatedDevice(options: SimulatedDeviceOptions = {}): SimulatedDevice {
+  return {
+    ready: new SimulatedDeviceReady({ ready: options.ready ?? false }),
+    push: new SimulatedPush(options.push),
+    keyboard: new SimulatedKeyboard({ present: options.keyboard ?? true }),
+    inAppBrowser: new SimulatedInAppBrowser(),
+    dialler: new SimulatedDialler(),
+    systemAlert: new SimulatedSystemAlert(),
+    debugLog: new SimulatedDebugLog(),
+    storage: new SimulatedStorage(options.storage),
+    credentials: new SimulatedStorage(options.credentials),
+    http: new SimulatedHttp(),
+    network: new SimulatedNetwork({ online: options.online ?? true }),
+    socialSignIn: new SimulatedSocialSignIn(),
+  };
+}
+
+export { SimulatedDebugLog } from './debugLog.ts';
+export { SimulatedDeviceReady } from './deviceReady.ts';
+export { SimulatedDialler } from './dialler.ts';
+export { SimulatedHttp } from './http.ts';
+export type { HeldRequest, ReplySource, RouteOptions, SimulatedReply, UrlMatch } from './http.ts';
+export { SimulatedInAppBrowser } from './inAppBrowser.ts';
+export type { OpenedPage } from './inAppBrowser.ts';
+export { SimulatedKeyboard } from './keyboard.ts';
+export type { KeyboardSetting } from './keyboard.ts';
+export { SimulatedNetwork } from './network.ts';
+export { SimulatedPush } from './push.ts';
+export type { PushAnswer, PushStart, SimulatedPushOptions } from './push.ts';
+export { SimulatedSocialSignIn } from './socialSignIn.ts';
+export type { SocialAnswer, SocialSignInCall } from './socialSignIn.ts';
+export { SimulatedStorage } from './storage.ts';
+export { SimulatedSystemAlert } from './systemAlert.ts';
