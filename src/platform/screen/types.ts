@@ -71,6 +71,8 @@ export interface PopupButton {
   text: string;
   /** "positive" is the highlighted action. */
   kind?: 'positive' | 'default';
+  /** Shown in place of the text, which then only names the button for screen readers. */
+  icon?: ViewContent;
   /** Runs on a tap; return false to keep the popup open. */
   onTap?: () => boolean | undefined;
 }

@@ -1,0 +1,52 @@
+import { createBroadcast } from './broadcast.ts';
+import { createLayers } from './layers.ts';
+import { createNavigationView } from './navigation.ts';
+import { createBusyOverlay } from './overlay.ts';
+import { createPopups } from './popups.ts';
+import type { ControllerFactory, ScreenFramework, StateDefinition } from './types.ts';
+
+export interface ScreenFrameworkOptions {
+  /** The one navigation view element in the page body. */
+  readonly root: HTMLElement;
+  /** The window whose address, history and events the navigation follows. */
+  readonly window: Window;
+  readonly states: readonly StateDefinition[];
+  /** The controllers by name, as the states name them. */
+  readonly controllers: Readonly<Record<string, ControllerFactory>>;
+  /** The address opened for an empty or unknown one: "/intro". */
+  readonly fallbackUrl: string;
+}
+
+export interface RunningScreenFramework extends ScreenFramework {
+  /** Opens the screen for the page's address (or the fallback) and follows the address. */
+  start(): void;
+  /** Ends every screen and takes the framework's layers and listeners away. */
+  stop(): void;
+}
+
+/** Sets up the screen framework over `root`; nothing is shown before `start()`. */
+export function createScreenFramework(options: ScreenFrameworkOptions): RunningScreenFramework {
+  const layers = createLayers(options.root);
+  const update = (): void => layers.update();
+  const overlay = createBusyOverlay(layers.overlay, update);
+  const popups = createPopups(layers.popups, update);
+  const view = createNavigationView({
+    window: options.window,
+    states: options.states,
+    controllers: options.controllers,
+    fallbackUrl: options.fallbackUrl,
+    place: { view: options.root, sheetLayer: layers.sheets, onModalChange: update },
+  });
+
+  return {
+    navigation: view.navigation,
+    popups,
+    overlay,
+    broadcast: createBroadcast(),
+    start: () => view.start(),
+    stop() {
+      view.stop();
+      layers.remove();
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import type { ModalSheet, SheetOptions, ViewContent } from './types.ts';
+import { renderView } from './view.ts';
+
+/** A sheet with the release its screen calls when it ends. */
+export interface OwnedSheet extends ModalSheet {
+  release(): void;
+}
+
+/**
+ * A full-height modal sheet in `group` (its screen's place above the screens).
+ * A hidden sheet stays in the page, so its fields keep what was typed.
+ */
+export function createModalSheet(
+  group: HTMLElement,
+  draw: () => ViewContent,
+  options: SheetOptions,
+  onChange: () => void,
+): OwnedSheet {
+  const doc = group.ownerDocument;
+  const backdrop = doc.createElement('div');
+  backdrop.className = 'modal-backdrop';
+  backdrop.hidden = true;
+  const element = doc.createElement('div');
+  element.className = 'modal';
+  element.classList.add(options.animation ?? 'slide-in-up');
+  element.setAttribute('role', 'dialog');
+  element.setAttribute('aria-modal', 'true');
+  backdrop.append(element);
+  group.append(backdrop);
+
+  let shown = false;
+  let released = false;
+
+  return {
+    element,
+    get shown() {
+      return shown;
+    },
+    show() {
+      if (released) return;
+      renderView(element, draw());
+      if (shown) return;
+      shown = true;
+      backdrop.hidden = false;
+      onChange();
+    },
+    hide() {
+      if (!shown) return;
+      shown = false;
+      backdrop.hidden = true;
+      onChange();
+    },
+    refresh() {
+      if (!released) renderView(element, draw());
+    },
+    release() {
+      if (released) return;
+      released = true;
+      shown = false;
+      backdrop.remove();
+      onChange();
+    },
+  };
+}
