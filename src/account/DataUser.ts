@@ -1,4 +1,10 @@
 import { asText } from '../app/peers/peerRequest.ts';
+import type { Globals } from '../app/globals.ts';
+import type { ContentSite } from '../app/peers/contentSite.ts';
+import { readStatusReply } from '../app/peers/replies.ts';
+import type { BusyOverlay, Popups, SlideBox } from '../platform/screen/types.ts';
+import type { HomeScreenModel } from '../vehicles/homeModel.ts';
+import { readPictureRecords, showNoVehicle, showPictures } from '../vehicles/vehicleCarousel.ts';
 import type { SessionStore } from './sessionKeys.ts';
 import {
   parseUserData,
@@ -51,5 +57,49 @@ export class DataUser {
       option.value = label;
       list.append(option);
     }
+  }
+
+  /**
+   * Loads the pictures of the owner's vehicles into `vehicles` of `globals`
+   * and the home screen's carousel, and selects the first. Without a vehicle
+   * the carousel shows the placeholder and nothing is sent. The home screen
+   * never waits for it; each reply is applied as it arrives.
+   */
+  getVehicleImage(
+    globals: Globals,
+    home: HomeScreenModel,
+    overlay: BusyOverlay,
+    carousel: SlideBox,
+    popups: Popups,
+    contentSite: ContentSite,
+  ): void {
+    const vehicleList = vehicleListOf(this.loadUserData());
+    if (vehicleList.length === 0) {
+      showNoVehicle(globals, home, carousel);
+      overlay.hide();
+      return;
+    }
+    const sent = contentSite.vehiclePictures(
+      vehicleList.map((entry) => ({
+        mm_code: entry.Vehicle_MMCode,
+        vehicleYear: entry.RegisteredDate,
+      })),
+    );
+    // The home screen shows no overlay of its own; take away one an earlier screen left up.
+    overlay.hide();
+    void sent.then((result) => {
+      overlay.hide();
+      if (!result.ok) {
+        if (result.reason === 'failed') popups.alert('Error', 'Unable to connect');
+        return;
+      }
+      const reply = readStatusReply(result.body);
+      if (!reply) return;
+      if (!reply.success) {
+        popups.alert('Error', reply.smessage);
+        return;
+      }
+      showPictures(globals, home, carousel, readPictureRecords(reply.reply));
+    });
   }
 }
