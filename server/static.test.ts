@@ -1,0 +1,95 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startPeers } from './peerTestKit.ts';
+import type { RunningPeers } from './peerTestKit.ts';
+
+const SECRET = 'secret beside the built app';
+let folder: string;
+let running: RunningPeers;
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'peers-static-'));
+  const dist = join(folder, 'dist');
+  await mkdir(join(dist, 'assets'), { recursive: true });
+  await writeFile(join(dist, 'index.html'), '<!doctype html><title>entry</title>');
+  await writeFile(join(dist, 'main.html'), '<!doctype html><title>My Dovanel</title>');
+  await writeFile(join(dist, 'assets', 'main-4f2a.js'), 'console.log("app");');
+  await writeFile(join(dist, 'assets', 'main-4f2a.css'), 'body{margin:0}');
+  await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  await writeFile(join(folder, 'secret.txt'), SECRET);
+  running = await startPeers({ distDir: dist });
+});
+afterAll(async () => {
+  await running.peers.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+/** A request with the path exactly as written; fetch would tidy "..". */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  const { port } = new URL(running.base);
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the built app', () => {
+  it.each([
+    ['/', 'text/html', 'entry'],
+    ['/index.html', 'text/html', 'entry'],
+    ['/main.html', 'text/html', 'My Dovanel'],
+    ['/assets/main-4f2a.js', 'text/javascript', 'console.log'],
+    ['/assets/main-4f2a.css', 'text/css', 'margin'],
+    ['/assets/logo.svg', 'image/svg+xml', '<svg'],
+  ])('serves %s as %s', async (path, type, content) => {
+    const response = await fetch(running.base + path);
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain(type);
+    expect(await response.text()).toContain(content);
+  });
+
+  it('answers a missing file with 404', async () => {
+    expect((await fetch(`${running.base}/assets/missing.js`)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/assets/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/%2e%2e%5c..%5csecret.txt',
+    '/index.html%00.js',
+    '/%E0%A4%A',
+  ])('never leaves its folder for %s', async (path) => {
+    const { status, body } = await rawGet(path);
+
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain(SECRET);
+  });
+
+  it('asks for a build when there is none', async () => {
+    const empty = await startPeers({ distDir: join(folder, 'no-build-here') });
+    try {
+      const response = await fetch(`${empty.base}/`);
+
+      expect(response.status).toBe(503);
+      expect(response.headers.get('content-type')).toContain('text/plain');
+      expect(await response.text()).toBe('Run npm run build:local first');
+    } finally {
+      await empty.peers.close();
+    }
+  });
+});
