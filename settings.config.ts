@@ -50,7 +50,7 @@ const ADDRESS_SETTINGS = [
 export const LOCAL_PEERS_PORT = 8780;
 
 /**
- * `local` builds (npm start, the tests) reach the local peers on the app's own
+ * `peers` builds (npm start, the tests) reach the local peers on the app's own
  * origin; a production build needs absolute addresses, and its defaults are
  * the local peers on their usual loopback port.
  */

@@ -15,6 +15,7 @@ export default defineConfig(({ mode }) => {
         input: {
           index: resolve(import.meta.dirname, 'index.html'),
           main: resolve(import.meta.dirname, 'main.html'),
+          oauthCallback: resolve(import.meta.dirname, 'oauth-callback.html'),
         },
       },
     },

@@ -11,13 +11,17 @@ import { createScreenFramework } from './platform/screen/index.ts';
 async function main(): Promise<void> {
   const root = document.getElementById('nav-view');
   if (!root) throw new Error('The main page has no navigation view');
+  const settings = resolveSettings(buildSettings, window.location.href);
   const device = await openBrowserDevice(window, {
     takeOverKeys: STORED_KEYS,
     takeOverSecretKeys: STORED_SECRET_KEYS,
+    socialSignIn: {
+      authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
+    },
   });
   const { start } = createApp({
     device,
-    settings: resolveSettings(buildSettings, window.location.href),
+    settings,
     window,
     root,
     createFramework: createScreenFramework,

@@ -1,5 +1,10 @@
+import { ForgotPasswordCtrl } from '../account/ForgotPasswordCtrl.ts';
+import { IntroCtrl } from '../account/IntroCtrl.ts';
+import { LoginCtrl } from '../account/LoginCtrl.ts';
 import type { ControllerFactory } from '../platform/screen/types.ts';
 import type { App, Controller } from './context.ts';
+import { HomePageCtrl } from '../vehicles/HomePageCtrl.ts';
+import { ServiceAndMaintenancePlansCtrl } from '../vehicles/ServiceAndMaintenancePlansCtrl.ts';
 import { placeholderCtrl } from './placeholderCtrl.ts';
 
 /**
@@ -7,15 +12,15 @@ import { placeholderCtrl } from './placeholderCtrl.ts';
  * the controller of the page body, is made once by the start-up file.
  */
 export const CONTROLLERS: Readonly<Record<string, Controller>> = {
-  IntroCtrl: placeholderCtrl('Welcome'),
-  LoginCtrl: placeholderCtrl('Login'),
-  ForgotPasswordCtrl: placeholderCtrl('Forgot Password'),
+  IntroCtrl,
+  LoginCtrl,
+  ForgotPasswordCtrl,
   RegistrationUserInfoCtrl: placeholderCtrl('Register'),
   RegistrationOtpCtrl: placeholderCtrl('Register'),
   RegisterCtrl: placeholderCtrl('Register'),
   RegisterVehicleCtrl: placeholderCtrl('Register'),
-  HomePageCtrl: placeholderCtrl('MY Dovanel'),
-  ServiceAndMaintenancePlansCtrl: placeholderCtrl('Service & Maintenance'),
+  HomePageCtrl,
+  ServiceAndMaintenancePlansCtrl,
   MyVehicleCtrl: placeholderCtrl('My Vehicle'),
   VideoListGuideCtrl: placeholderCtrl('Video Guides'),
   AddVehicleCtrl: placeholderCtrl('Add Vehicle'),

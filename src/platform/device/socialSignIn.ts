@@ -12,7 +12,11 @@ export interface SocialSignInResult {
  * text when the sign-in fails or the owner cancels it.
  */
 export interface SocialSignIn {
-  login(provider: SocialProvider, clientId: string, scopes: readonly string[]): Promise<SocialSignInResult>;
+  login(
+    provider: SocialProvider,
+    clientId: string,
+    scopes: readonly string[],
+  ): Promise<SocialSignInResult>;
 }
 
 /** The text of a plugin's refusal, whatever it rejected with. */

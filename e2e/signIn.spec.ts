@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './peers.ts';
+
+const shownScreen = '.nav-view > .screen:not([hidden])';
+const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
+
+function screen(page: Page) {
+  return page.locator(shownScreen);
+}
+
+async function openSignInSheet(page: Page): Promise<void> {
+  await expect(screen(page)).toHaveAttribute('data-state', 'login');
+  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'LOGIN IN' })).toBeVisible();
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.locator('.loginEmail').fill(email);
+  await page.locator('.loginPassword').fill(password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+}
+
+async function passIntro(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(screen(page)).toHaveAttribute('data-state', 'intro');
+  await expect(screen(page).locator('.slide')).toHaveCount(3);
+  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
+}
+
+test.describe('first start and e-mail sign-in', () => {
+  test.beforeEach(({ page }) => {
+    page.on('dialog', (dialog) => void dialog.dismiss());
+  });
+
+  test('goes through the intro slides to the sign-in sheet', async ({ page }) => {
+    await page.goto('/');
+    const intro = screen(page);
+    await expect(intro).toHaveAttribute('data-state', 'intro');
+    await expect(intro.locator('.slide')).toHaveCount(3);
+    await expect(intro.getByRole('button', { name: 'SKIP INTRO' })).toBeVisible();
+    await intro.getByRole('button', { name: 'NEXT' }).click();
+    await expect(intro.getByRole('button', { name: 'PREVIOUS' })).toBeVisible();
+    await intro.getByRole('button', { name: 'NEXT' }).click();
+    await intro.getByRole('button', { name: 'CONTINUE' }).click();
+    await openSignInSheet(page);
+  });
+
+  test('a refused and then a successful sign-in ends on the home screen with the vehicles', async ({
+    page,
+  }) => {
+    await passIntro(page);
+    await openSignInSheet(page);
+    await signIn(page, owner.email, 'not-the-password');
+    const popup = page.getByRole('alertdialog');
+    await expect(popup.locator('.popup-title')).toHaveText('Login Failed');
+    await expect(popup).toContainText('The email address or password is incorrect.');
+    await popup.getByRole('button', { name: 'OK' }).click();
+
+    await signIn(page, owner.email, owner.password);
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+    const home = screen(page);
+    await expect(home.locator('.home-carousel .slide')).toHaveCount(3);
+    const firstItem = home.locator('.home-my-vehicle');
+    await expect(firstItem).toHaveText(/^MY \S/);
+    const firstName = await firstItem.innerText();
+
+    // A swipe to the second vehicle renames the first menu item.
+    await home.locator('.home-carousel .slide-box').evaluate((box) => {
+      box.scrollTo({ left: box.clientWidth, behavior: 'instant' });
+    });
+    await expect(firstItem).not.toHaveText(firstName);
+    await expect(firstItem).toHaveText(/^MY \S/);
+
+    // Back never returns to the sign-in screen.
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+  });
+
+  test('a restart signs in by itself', async ({ page }) => {
+    await passIntro(page);
+    await openSignInSheet(page);
+    await signIn(page, owner.email, owner.password);
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+
+    await page.goto('/');
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    await expect(page.locator('.busy-overlay')).toBeVisible();
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage', { timeout: 15000 });
+    const logins = await (await page.request.get('/__peer/requests?path=/RiRazevivWS/api/login')).json();
+    expect((logins as { body: string }[]).at(-1)?.body).toBe(
+      JSON.stringify({ EmailAddress: owner.email, Password: owner.password }),
+    );
+  });
+
+  test('keeps the password and the session token out of the clear', async ({ page }) => {
+    await passIntro(page);
+    await openSignInSheet(page);
+    await signIn(page, owner.email, owner.password);
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+    const stored = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+      const texts: string[] = [JSON.stringify({ ...localStorage })];
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const store of db.objectStoreNames) {
+          const values = await new Promise<unknown[]>((resolve, reject) => {
+            const all = db.transaction(store).objectStore(store).getAll();
+            all.onsuccess = () => resolve(all.result);
+            all.onerror = () => reject(all.error);
+          });
+          texts.push(
+            JSON.stringify(values, (_, v: unknown) =>
+              v instanceof ArrayBuffer || ArrayBuffer.isView(v) ? '[bytes]' : v,
+            ),
+          );
+        }
+        db.close();
+      }
+      return texts.join('\n');
+    });
+    expect(stored).toContain('thandi@example.co.za');
+    expect(stored).not.toContain(owner.password);
+    expect(stored).not.toContain('KeyToken');
+  });
+});
+
+test.describe('social sign-in', () => {
+  test('a Google sign-in that the service refuses leads to the sign-up details screen', async ({
+    page,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    await passIntro(page);
+    await openSignInSheet(page);
+    const [provider] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Sign in with Google' }).first().click(),
+    ]);
+    await provider.getByRole('link', { name: /Johan van Wyk/ }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'registeruserinfo');
+  });
+});

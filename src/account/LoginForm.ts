@@ -1,0 +1,111 @@
+import type { App } from '../app/context.ts';
+import { asObject, asText } from '../app/peers/peerRequest.ts';
+import { readEnvelope } from '../app/peers/replies.ts';
+import { profileOf, tokenOf, type UserDataRecord } from './userDataRecord.ts';
+
+export const UNABLE_TO_CONNECT = 'Unable to connect';
+export const SESSION_NOT_KEPT = 'Your sign-in could not be kept on this phone. Please try again.';
+
+/** The screen a sign-in starts from: it closes its sheets when the sign-in is done. */
+export interface SignInScreen {
+  closeSheets(): void;
+}
+
+export interface LoginFormFields {
+  /** Null goes out as JSON null (a stored value that is missing). */
+  emailAddress: string | null;
+  password: string | null;
+  socialLogin?: boolean;
+}
+
+/**
+ * One sign-in attempt (or one password reminder): made for the attempt and
+ * dropped after it. Every sign-in of the app, typed, automatic or social,
+ * goes through `loginUser`.
+ */
+export class LoginForm {
+  emailAddress: string | null;
+  password: string | null;
+  /** True for a Facebook or Google attempt: a refusal then leads to sign-up. */
+  socialLogin: boolean;
+  readonly #app: App;
+
+  constructor(app: App, fields: LoginFormFields) {
+    this.#app = app;
+    this.emailAddress = fields.emailAddress;
+    this.password = fields.password;
+    this.socialLogin = fields.socialLogin ?? false;
+  }
+
+  /**
+   * Sends the sign-in request. A success keeps the session and goes home; a
+   * refusal leads to sign-up (social) or removes the session and shows the
+   * service's words; a failed request changes nothing. Settles when handled.
+   */
+  async loginUser(screen: SignInScreen): Promise<void> {
+    const app = this.#app;
+    const result = await app.accountService.login(this.emailAddress, this.password);
+    const reply = result.ok ? asObject(result.body) : null;
+    const envelope = result.ok ? readEnvelope(result.body) : null;
+    if (reply === null || envelope === null) {
+      app.popups.alert('Error', UNABLE_TO_CONNECT);
+      app.overlay.hide();
+      return;
+    }
+    app.overlay.hide();
+
+    if (envelope.WasSuccessful) {
+      await this.#keepSession(reply, screen);
+      return;
+    }
+    if (this.socialLogin) {
+      // The sign-up details screen fills itself from the provider's profile.
+      app.nav.go('registeruserinfo');
+      return;
+    }
+    try {
+      await app.session.remove();
+    } catch {
+      app.device.debugLog.write('loginUser: the refused session could not be removed');
+    }
+    app.popups.alert(envelope.Heading, envelope.Description);
+    if (app.nav.currentStateName() !== 'login') app.nav.go('login');
+  }
+
+  async #keepSession(reply: UserDataRecord, screen: SignInScreen): Promise<void> {
+    const app = this.#app;
+    const token = tokenOf(reply);
+    const profile = profileOf(reply);
+    if (token === null || profile === null) {
+      // A success without a token or profile would leave a session that no screen can use.
+      app.popups.alert('Error', UNABLE_TO_CONNECT);
+      return;
+    }
+    try {
+      await app.session.write({
+        DLSuserData: JSON.stringify(reply),
+        DLSuserId: asText(profile.Id),
+        DLStoken: token,
+        DLSappEmailAddress: asText(profile.EmailAddress),
+        DLSappPassword: this.password ?? '',
+        DLSloggedIn: true,
+      });
+    } catch {
+      app.popups.alert('Error', SESSION_NOT_KEPT);
+      return;
+    }
+    screen.closeSheets();
+    app.nav.go('homepage');
+  }
+
+  /** Asks the service to e-mail the password to `emailAddress`, empty or not; the screen stays. */
+  async forgotPassword(): Promise<void> {
+    const app = this.#app;
+    const result = await app.accountService.forgotPassword(this.emailAddress ?? '');
+    const envelope = result.ok ? readEnvelope(result.body) : null;
+    app.overlay.hide();
+    if (envelope === null) app.popups.alert('Error', UNABLE_TO_CONNECT);
+    else if (envelope.WasSuccessful) app.popups.alert('Email Sent');
+    else app.popups.alert(envelope.Heading, envelope.Description);
+  }
+}

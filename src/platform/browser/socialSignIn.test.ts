@@ -1,0 +1,154 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  BrowserSocialSignIn,
+  SOCIAL_SIGN_IN_ERRORS,
+  type OAuthHost,
+  type OAuthWindow,
+} from './socialSignIn.ts';
+
+const APP_ORIGIN = 'https://app.example';
+const AUTH_URLS = {
+  facebook: 'https://facebook.example/dialog/oauth',
+  google: 'https://google.example/o/oauth2/v2/auth',
+};
+
+class FakeWindow implements OAuthWindow {
+  closed = false;
+  close(): void {
+    this.closed = true;
+  }
+}
+
+/** The app's page: records the windows it opens and delivers messages to its listeners. */
+class FakeHost implements OAuthHost {
+  readonly location = { origin: APP_ORIGIN, href: `${APP_ORIGIN}/main.html#/login` };
+  readonly crypto = {
+    getRandomValues: (array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> => array.fill(0xab),
+  };
+  readonly opened: { url: URL; window: FakeWindow }[] = [];
+  readonly listeners = new Set<(event: MessageEvent) => void>();
+  blocked = false;
+
+  open(url: string): OAuthWindow | null {
+    if (this.blocked) return null;
+    const window = new FakeWindow();
+    this.opened.push({ url: new URL(url), window });
+    return window;
+  }
+  addEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
+    this.listeners.add(listener);
+  }
+  removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
+    this.listeners.delete(listener);
+  }
+  post(data: unknown, origin = APP_ORIGIN): void {
+    for (const listener of [...this.listeners])
+      listener(new MessageEvent('message', { data, origin }));
+  }
+}
+
+const STATE = 'ab'.repeat(16);
+
+function start(host = new FakeHost()) {
+  const signIn = new BrowserSocialSignIn(host, { authUrls: AUTH_URLS });
+  const outcome: { value?: string; error?: string } = {};
+  const pending = signIn.login('facebook', 'app-id', ['email']).then(
+    (result) => {
+      outcome.value = result.accessToken;
+    },
+    (error: unknown) => {
+      outcome.error = error instanceof Error ? error.message : String(error);
+    },
+  );
+  return { host, signIn, outcome, pending };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('browser social sign-in', () => {
+  it("opens the provider's authorisation page for an implicit grant back to our callback page", () => {
+    const { host } = start();
+    const [opened] = host.opened;
+    expect(`${opened?.url.origin ?? ''}${opened?.url.pathname ?? ''}`).toBe(AUTH_URLS.facebook);
+    expect(Object.fromEntries(opened?.url.searchParams ?? [])).toEqual({
+      client_id: 'app-id',
+      redirect_uri: `${APP_ORIGIN}/oauth-callback.html`,
+      response_type: 'token',
+      scope: 'email',
+      state: STATE,
+    });
+  });
+
+  it('takes the token from the callback page, closes the window and stops listening', async () => {
+    const { host, outcome, pending } = start();
+    host.post(`#access_token=tok-123&token_type=bearer&state=${STATE}`);
+    await pending;
+    expect(outcome).toEqual({ value: 'tok-123' });
+    expect(host.opened[0]?.window.closed).toBe(true);
+    expect(host.listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['another origin', `#access_token=stolen&state=${STATE}`, 'https://evil.example'],
+    ['another state', '#access_token=stolen&state=guessed', APP_ORIGIN],
+    ['no state', '#access_token=stolen', APP_ORIGIN],
+    ['a message that is not text', { access_token: 'stolen', state: STATE }, APP_ORIGIN],
+  ])('ignores a message from %s', async (_, data, origin) => {
+    const { host, outcome, pending } = start();
+    host.post(data, origin);
+    await Promise.resolve();
+    expect(outcome).toEqual({});
+
+    host.post(`#access_token=tok-123&state=${STATE}`);
+    await pending;
+    expect(outcome).toEqual({ value: 'tok-123' });
+  });
+
+  it.each([
+    [
+      `#error=access_denied&error_description=Permissions+error&state=${STATE}`,
+      'Permissions error',
+    ],
+    [`#error=access_denied&state=${STATE}`, 'access_denied'],
+    [`#state=${STATE}`, SOCIAL_SIGN_IN_ERRORS.noToken],
+  ])('fails with the provider\'s words for "%s"', async (fragment, text) => {
+    const { host, outcome, pending } = start();
+    host.post(fragment);
+    await pending;
+    expect(outcome).toEqual({ error: text });
+  });
+
+  it('takes the owner closing the window as a cancel', async () => {
+    vi.useFakeTimers();
+    const { host, outcome, pending } = start();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(outcome).toEqual({});
+
+    host.opened[0]?.window.close();
+    await vi.advanceTimersByTimeAsync(1000);
+    await pending;
+    expect(outcome).toEqual({ error: SOCIAL_SIGN_IN_ERRORS.cancelled });
+    expect(host.listeners.size).toBe(0);
+  });
+
+  it('fails at once when the window is blocked', async () => {
+    const host = new FakeHost();
+    host.blocked = true;
+    const { outcome, pending } = start(host);
+    await pending;
+    expect(outcome).toEqual({ error: SOCIAL_SIGN_IN_ERRORS.blocked });
+  });
+
+  it('cancels a sign-in still open when another begins', async () => {
+    const first = start();
+    const second = first.signIn.login('google', 'client-id', ['email']);
+    await first.pending;
+    expect(first.outcome).toEqual({ error: SOCIAL_SIGN_IN_ERRORS.cancelled });
+    expect(first.host.opened[0]?.window.closed).toBe(true);
+
+    first.host.post(`#access_token=g-tok&state=${STATE}`);
+    await expect(second).resolves.toEqual({ accessToken: 'g-tok' });
+  });
+});
