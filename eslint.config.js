@@ -28,7 +28,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/platform/browser/**', '**/platform/simulated/**'],
-              message: 'Import the capability interface from platform/device; main.ts picks the implementation.',
+              message:
+                'Import the capability interface from platform/device; main.ts picks the implementation.',
             },
           ],
         },

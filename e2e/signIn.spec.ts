@@ -76,7 +76,7 @@ test.describe('first start and e-mail sign-in', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
   });
 
-  test('a restart signs in by itself', async ({ page }) => {
+  test('a restart signs in by itself', async ({ page, peers }) => {
     await passIntro(page);
     await openSignInSheet(page);
     await signIn(page, owner.email, owner.password);
@@ -86,8 +86,8 @@ test.describe('first start and e-mail sign-in', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'login');
     await expect(page.locator('.busy-overlay')).toBeVisible();
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage', { timeout: 15000 });
-    const logins = await (await page.request.get('/__peer/requests?path=/RiRazevivWS/api/login')).json();
-    expect((logins as { body: string }[]).at(-1)?.body).toBe(
+    const logins = await peers.requests('/RiRazevivWS/api/login');
+    expect(logins.at(-1)?.body).toBe(
       JSON.stringify({ EmailAddress: owner.email, Password: owner.password }),
     );
   });
@@ -99,18 +99,18 @@ test.describe('first start and e-mail sign-in', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     const stored = await page.evaluate(async () => {
       const names = (await indexedDB.databases()).map((d) => d.name ?? '');
-      const texts: string[] = [JSON.stringify({ ...localStorage })];
+      const texts: string[] = [JSON.stringify(Object.entries(localStorage))];
       for (const name of names) {
         const db = await new Promise<IDBDatabase>((resolve, reject) => {
           const open = indexedDB.open(name);
           open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(new Error(String(open.error)));
         });
         for (const store of db.objectStoreNames) {
           const values = await new Promise<unknown[]>((resolve, reject) => {
             const all = db.transaction(store).objectStore(store).getAll();
             all.onsuccess = () => resolve(all.result);
-            all.onerror = () => reject(all.error);
+            all.onerror = () => reject(new Error(String(all.error)));
           });
           texts.push(
             JSON.stringify(values, (_, v: unknown) =>

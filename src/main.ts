@@ -19,14 +19,14 @@ async function main(): Promise<void> {
       authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
     },
   });
-  const { start } = createApp({
+  const app = createApp({
     device,
     settings,
     window,
     root,
     createFramework: createScreenFramework,
   });
-  start();
+  app.start();
 }
 
 void main();

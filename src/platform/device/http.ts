@@ -15,8 +15,7 @@ export interface HttpRequest {
 export type HttpFailure = 'transport' | 'timeout' | 'status';
 
 export type HttpResult =
-  | { ok: true; status: number; text: string }
-  | { ok: false; failure: HttpFailure; status?: number };
+  { ok: true; status: number; text: string } | { ok: false; failure: HttpFailure; status?: number };
 
 /**
  * The HTTP client. A transport failure, a time-out and a reply with an HTTP
