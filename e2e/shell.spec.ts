@@ -35,6 +35,7 @@ test.describe('app shell', () => {
 
   test('a link by address reaches the same screen as a move by name', async ({ page }) => {
     await page.goto('/main.html#/intro');
+    await expect(page.locator(shownScreen)).toHaveAttribute('data-state', 'intro');
     await page.evaluate(() => {
       window.location.hash = '#/find-a-dealer';
     });

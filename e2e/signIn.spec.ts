@@ -61,7 +61,7 @@ test.describe('first start and e-mail sign-in', () => {
     const home = screen(page);
     await expect(home.locator('.home-carousel .slide')).toHaveCount(3);
     const firstItem = home.locator('.home-my-vehicle');
-    await expect(firstItem).toHaveText(/^MY \S/);
+    await expect(firstItem).toHaveText(/^\s*MY \S/);
     const firstName = await firstItem.innerText();
 
     // A swipe to the second vehicle renames the first menu item.
@@ -69,7 +69,7 @@ test.describe('first start and e-mail sign-in', () => {
       box.scrollTo({ left: box.clientWidth, behavior: 'instant' });
     });
     await expect(firstItem).not.toHaveText(firstName);
-    await expect(firstItem).toHaveText(/^MY \S/);
+    await expect(firstItem).toHaveText(/^\s*MY \S/);
 
     // Back never returns to the sign-in screen.
     await page.goBack();
