@@ -8,7 +8,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
 
@@ -45,6 +45,15 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
+/** From the navigation to the entry page until the first screen is drawn. */
+async function timeFirstScreen(page: Page, base: string): Promise<number> {
+  const started = Date.now();
+  await page.goto(`${base}/`);
+  await page.waitForFunction(() => '__firstScreenAt' in window);
+  const drawnAt = await page.evaluate(() => Reflect.get(window, '__firstScreenAt') as number);
+  return drawnAt - started;
+}
+
 async function main(): Promise<void> {
   const peers = createPeerServer({ distDir });
   const base = await peers.listen(0, '127.0.0.1');
@@ -52,34 +61,37 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  const times: number[] = [];
+  const firstStart: number[] = [];
+  const laterStart: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
       const page = await context.newPage();
-      page.on('dialog', (dialog) => void dialog.dismiss());
+      page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       await page.addInitScript(recordFirstScreen);
-      const started = Date.now();
-      await page.goto(`${base}/`);
-      await page.waitForFunction(() => '__firstScreenAt' in window);
-      const drawnAt = await page.evaluate(
-        () => (window as unknown as { __firstScreenAt: number }).__firstScreenAt,
-      );
-      times.push(drawnAt - started);
+      // A new install: the app makes its database and its key.
+      firstStart.push(await timeFirstScreen(page, base));
+      // A later start of the same install.
+      laterStart.push(await timeFirstScreen(page, base));
       await context.close();
     }
   } finally {
     await browser.close();
     await peers.close();
   }
-  times.sort((a, b) => a - b);
-  const bytes = shippedBytes();
   console.log(`first screen drawn, ${RUNS} runs at 360x640 with the CPU slowed ${CPU_SLOWDOWN}x:`);
-  console.log(
-    `  median ${percentile(times, 50)} ms, p90 ${percentile(times, 90)} ms, best ${times[0]} ms`,
-  );
+  for (const [label, times] of [
+    ['first start of an install', firstStart],
+    ['later start', laterStart],
+  ] as const) {
+    times.sort((a, b) => a - b);
+    console.log(
+      `  ${label}: median ${percentile(times, 50)} ms, p90 ${percentile(times, 90)} ms, best ${times[0] ?? NaN} ms`,
+    );
+  }
+  const bytes = shippedBytes();
   console.log(
     `shipped, gzipped: JavaScript and pages ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, in all ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
   );

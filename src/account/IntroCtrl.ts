@@ -1,6 +1,7 @@
 import type { Controller } from '../app/context.ts';
 import { asObject, asText } from '../app/peers/peerRequest.ts';
 import { introView, type IntroSlide, type IntroValues } from '../views/intro/index.ts';
+import { loadSlideSanitizer } from '../views/intro/slideSanitizer.ts';
 import { INTRO_SHOWED_KEY } from './sessionKeys.ts';
 
 /** The last slide's index until the slides arrive. */
@@ -25,7 +26,7 @@ export const IntroCtrl: Controller = (app, screen) => {
     previous: () => slideBox.previous(),
     next: () => slideBox.next(),
   };
-  const draw = (): void => screen.render(introView(values, handlers, window));
+  const draw = (): void => screen.render(introView(values, handlers));
   const slideChanged = (index: number): void => {
     values.slideIndex = index;
     draw();
@@ -36,12 +37,18 @@ export const IntroCtrl: Controller = (app, screen) => {
   if (boxElement === null) throw new Error('The intro view has no slide box');
   const slideBox = screen.createSlideBox(boxElement, { onChange: slideChanged });
 
-  void app.accountService.introSlides().then((result) => {
+  const sanitizer = loadSlideSanitizer(window);
+  void app.accountService.introSlides().then(async (result) => {
     // A failed or unreadable reply shows nothing: the intro stays as it is.
-    if (!screen.alive || !result.ok) return;
+    if (!result.ok) return;
     const pages = asObject(result.body)?.pages;
     if (!Array.isArray(pages)) return;
-    values.intropages = pages.map((page): IntroSlide => ({ body: asText(asObject(page)?.body) }));
+    const sanitize = await sanitizer;
+    if (!screen.alive) return;
+    values.intropages = pages.map((page): IntroSlide => {
+      const body = asText(asObject(page)?.body);
+      return { body, safeBody: sanitize(body) };
+    });
     values.maxSlideIndex = pages.length - 1;
     draw();
     slideBox.update();

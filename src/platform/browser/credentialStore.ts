@@ -4,6 +4,7 @@ import {
   KEYS_STORE,
   SECRETS_STORE,
   openAppDatabase,
+  requestResult,
   transactionDone,
 } from './appDatabase.ts';
 import { IndexedDbStore, openOrClose } from './indexedDbStore.ts';
@@ -28,8 +29,10 @@ export async function loadOrCreateCredentialKey(
   db: IDBDatabase,
   subtle: SubtleCrypto,
 ): Promise<CryptoKey> {
+  const kept = await readKeptKey(db);
+  if (kept) return kept;
   // Made before the transaction, which must not wait on anything else; it is
-  // thrown away when a key is already kept (another tab may have just made one).
+  // thrown away when another tab has just kept a key of its own.
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
     'encrypt',
     'decrypt',
@@ -47,6 +50,16 @@ export async function loadOrCreateCredentialKey(
   };
   await done;
   return key;
+}
+
+/** The key kept by an earlier start, if any: the usual case, with no key to make. */
+async function readKeptKey(db: IDBDatabase): Promise<CryptoKey | null> {
+  const transaction = db.transaction(KEYS_STORE, 'readonly');
+  const [kept] = await Promise.all([
+    requestResult<unknown>(transaction.objectStore(KEYS_STORE).get(CREDENTIAL_KEY_NAME)),
+    transactionDone(transaction),
+  ]);
+  return kept instanceof CryptoKey ? kept : null;
 }
 
 /** Seals each value under `key` with a fresh IV; the record's key name is bound in as extra data. */
@@ -86,6 +99,8 @@ function isSealedValue(record: unknown): record is SealedValue {
 }
 
 export interface CredentialStoreOptions {
+  /** The app's database, already open; otherwise it is opened here. */
+  db?: IDBDatabase;
   /** Defaults to the global `indexedDB`. */
   indexedDB?: IDBFactory;
   /** Defaults to the global `crypto`. */
@@ -104,10 +119,12 @@ export async function openCredentialStore(
   options: CredentialStoreOptions = {},
 ): Promise<IndexedDbStore> {
   const crypto = options.crypto ?? globalThis.crypto;
-  const db = await openAppDatabase(
-    options.indexedDB ?? globalThis.indexedDB,
-    options.databaseName ?? DEFAULT_DATABASE_NAME,
-  );
+  const db =
+    options.db ??
+    (await openAppDatabase(
+      options.indexedDB ?? globalThis.indexedDB,
+      options.databaseName ?? DEFAULT_DATABASE_NAME,
+    ));
   return openOrClose(db, async () => {
     const key = await loadOrCreateCredentialKey(db, crypto.subtle);
     return IndexedDbStore.open(db, SECRETS_STORE, aesGcmCodec(crypto, key), options.debugLog);

@@ -148,6 +148,8 @@ export class IndexedDbStore implements LocalStorage {
 }
 
 export interface IndexedDbStoreOptions {
+  /** The app's database, already open; otherwise it is opened here. */
+  db?: IDBDatabase;
   /** Defaults to the global `indexedDB`. */
   indexedDB?: IDBFactory;
   databaseName?: string;
@@ -158,10 +160,12 @@ export interface IndexedDbStoreOptions {
 export async function openIndexedDbStore(
   options: IndexedDbStoreOptions = {},
 ): Promise<IndexedDbStore> {
-  const db = await openAppDatabase(
-    options.indexedDB ?? globalThis.indexedDB,
-    options.databaseName ?? DEFAULT_DATABASE_NAME,
-  );
+  const db =
+    options.db ??
+    (await openAppDatabase(
+      options.indexedDB ?? globalThis.indexedDB,
+      options.databaseName ?? DEFAULT_DATABASE_NAME,
+    ));
   return openOrClose(db, () =>
     IndexedDbStore.open(db, ITEMS_STORE, plainTextCodec, options.debugLog),
   );

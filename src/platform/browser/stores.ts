@@ -1,6 +1,7 @@
 import type { DebugLog } from '../device/debugLog.ts';
 import type { IndexedDbStore } from './indexedDbStore.ts';
-import { openIndexedDbStore } from './indexedDbStore.ts';
+import { openIndexedDbStore, openOrClose } from './indexedDbStore.ts';
+import { DEFAULT_DATABASE_NAME, openAppDatabase } from './appDatabase.ts';
 import { openCredentialStore } from './credentialStore.ts';
 import { takeOverLegacyValues } from './takeOver.ts';
 import type { LegacyStorage, TakeOverPlan } from './takeOver.ts';
@@ -19,28 +20,29 @@ export interface BrowserStores {
   credentials: IndexedDbStore;
 }
 
-/** Opens both stores and takes over what an earlier install left in `localStorage`. */
+/**
+ * Opens both stores on one connection to the app's database, reading them
+ * side by side, and takes over what an earlier install left in `localStorage`.
+ */
 export async function openBrowserStores(options: BrowserStoresOptions): Promise<BrowserStores> {
-  const common = {
-    indexedDB: options.indexedDB,
-    debugLog: options.debugLog,
-    databaseName: options.databaseName,
-  };
-  const storage = await openIndexedDbStore(common);
-  const credentials = await openCredentialStore({ ...common, crypto: options.crypto }).catch(
-    (error: unknown) => {
-      storage.close();
-      throw error;
-    },
+  const db = await openAppDatabase(
+    options.indexedDB,
+    options.databaseName ?? DEFAULT_DATABASE_NAME,
   );
-  if (options.legacyStorage !== null) {
-    await takeOverLegacyValues(
-      options.legacyStorage,
-      options,
-      storage,
-      credentials,
-      options.debugLog,
-    );
-  }
-  return { storage, credentials };
+  return openOrClose(db, async () => {
+    const [storage, credentials] = await Promise.all([
+      openIndexedDbStore({ db, debugLog: options.debugLog }),
+      openCredentialStore({ db, crypto: options.crypto, debugLog: options.debugLog }),
+    ]);
+    if (options.legacyStorage !== null) {
+      await takeOverLegacyValues(
+        options.legacyStorage,
+        options,
+        storage,
+        credentials,
+        options.debugLog,
+      );
+    }
+    return { storage, credentials };
+  });
 }

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
-import { introView, sanitizeSlideMarkup } from './index.ts';
+import { introView } from './index.ts';
+import { loadSlideSanitizer } from './slideSanitizer.ts';
 
 const HOSTILE =
   '<h2>Welcome</h2><p onclick="steal()">Your <b>garage</b></p>' +
@@ -10,8 +11,8 @@ const HOSTILE =
   '<a href="javascript:window.__slideRan = true">more</a>';
 
 describe('slide markup', () => {
-  it('keeps the content and drops scripts, event handlers and script addresses', () => {
-    const safe = sanitizeSlideMarkup(HOSTILE, window) ?? '';
+  it('keeps the content and drops scripts, event handlers and script addresses', async () => {
+    const safe = (await loadSlideSanitizer(window))(HOSTILE) ?? '';
     const shown = document.createElement('div');
     shown.innerHTML = safe;
 
@@ -27,11 +28,15 @@ describe('slide markup', () => {
     const container = document.createElement('div');
     document.body.append(container);
     const noop = (): void => undefined;
+    const sanitize = await loadSlideSanitizer(window);
     render(
       introView(
-        { intropages: [{ body: HOSTILE }], slideIndex: 0, maxSlideIndex: 0 },
+        {
+          intropages: [{ body: HOSTILE, safeBody: sanitize(HOSTILE) }],
+          slideIndex: 0,
+          maxSlideIndex: 0,
+        },
         { startApp: noop, previous: noop, next: noop },
-        window,
       ),
       container,
     );

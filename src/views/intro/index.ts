@@ -1,10 +1,11 @@
-import DOMPurify, { type DOMPurify as Purifier, type WindowLike } from 'dompurify';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { unsafeHTML } from 'lit-html/directives/unsafe-html.js';
 
 export interface IntroSlide {
-  /** The slide's markup as the service sends it; shown only once sanitised. */
+  /** The slide's markup as the service sends it. */
   body: string;
+  /** The same markup once sanitised; null when it could not be made safe, and the slide shows its text. */
+  safeBody: string | null;
 }
 
 export interface IntroValues {
@@ -19,52 +20,14 @@ export interface IntroHandlers {
   readonly next: () => void;
 }
 
-/** Marks up a slide of the sort the sanitiser must disarm: a script and an event handler. */
-const PROBE = '<img src="x" onerror="void 0"><script>void 0</script>';
-const purifiers = new WeakMap<object, Purifier | null>();
-
-/**
- * A sanitiser bound to `window`, or null where it cannot be trusted. Some DOM
- * implementations let the sanitiser run but hand the markup back untouched,
- * so each window's sanitiser is first tried on a probe.
- */
-function purifierFor(window: WindowLike): Purifier | null {
-  let purifier = purifiers.get(window);
-  if (purifier === undefined) {
-    const candidate = DOMPurify(window);
-    const disarms = candidate.isSupported && !/onerror|<script/i.test(candidate.sanitize(PROBE));
-    purifier = disarms ? candidate : null;
-    purifiers.set(window, purifier);
-  }
-  return purifier;
-}
-
-/** The slide's markup with scripts, event handlers and other active content removed; null when it cannot be made safe. */
-export function sanitizeSlideMarkup(markup: string, window: WindowLike): string | null {
-  return purifierFor(window)?.sanitize(markup) ?? null;
-}
-
-/** Each slide is sanitised once, however often the intro is drawn again. */
-const sanitised = new WeakMap<IntroSlide, string | null>();
-
-function slideView(slide: IntroSlide, window: WindowLike): TemplateResult {
-  let safe = sanitised.get(slide);
-  if (safe === undefined) {
-    safe = sanitizeSlideMarkup(slide.body, window);
-    sanitised.set(slide, safe);
-  }
-  // Markup that cannot be made safe is shown as its text.
+function slideView(slide: IntroSlide): TemplateResult {
   return html`<div class="slide intro-slide">
-    ${safe === null ? slide.body : unsafeHTML(safe)}
+    ${slide.safeBody === null ? slide.body : unsafeHTML(slide.safeBody)}
   </div>`;
 }
 
 /** The intro: a bar of four buttons above the slide box; each button shows only when it applies. */
-export function introView(
-  values: IntroValues,
-  handlers: IntroHandlers,
-  window: WindowLike,
-): TemplateResult {
+export function introView(values: IntroValues, handlers: IntroHandlers): TemplateResult {
   const { slideIndex, maxSlideIndex } = values;
   return html`<div class="intro-screen">
     <div class="bar intro-bar">
@@ -115,7 +78,7 @@ export function introView(
       }
     </div>
     <div class="intro-slides">
-      <div class="slide-box">${values.intropages.map((slide) => slideView(slide, window))}</div>
+      <div class="slide-box">${values.intropages.map(slideView)}</div>
     </div>
   </div>`;
 }
