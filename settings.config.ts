@@ -35,7 +35,7 @@ type Env = Readonly<Record<string, string | undefined>>;
 const VIDEO_COUNT = 14;
 
 /** Settings whose value is an address of a peer or an outside service. */
-const ADDRESS_SETTINGS = [
+export const ADDRESS_SETTINGS = [
   'wsURL',
   'rirazevivUrl',
   'mapsScriptUrl',

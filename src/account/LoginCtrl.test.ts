@@ -204,5 +204,7 @@ describe('the e-mail forms', () => {
     expect(registration).toEqual({ clientName: 'Kept', clientEmail: 'new.owner@example.co.za' });
     expect(harness.app.globals.socialLogin).toBe(false);
     expect(harness.sheet()).toBeNull();
+    // The screen reached takes the busy overlay away.
+    expect(harness.app.overlay.shown).toBe(false);
   });
 });

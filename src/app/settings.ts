@@ -1,4 +1,4 @@
-import type { AppSettings } from '../../settings.config.ts';
+import { ADDRESS_SETTINGS, type AppSettings } from '../../settings.config.ts';
 
 export type { AppSettings } from '../../settings.config.ts';
 
@@ -7,17 +7,6 @@ declare const __APP_SETTINGS__: AppSettings;
 /** The settings compiled into this build. */
 export const buildSettings: AppSettings = __APP_SETTINGS__;
 
-const ADDRESS_KEYS = [
-  'wsURL',
-  'rirazevivUrl',
-  'mapsScriptUrl',
-  'facebookAuthUrl',
-  'facebookGraphHost',
-  'googleAuthUrl',
-  'googleApiHost',
-  'brandSiteUrl',
-] as const;
-
 /**
  * Local builds name the local peers by path ("/RiRazevivWS"): they are served
  * from the app's own origin. Makes every such address absolute against the
@@ -25,7 +14,7 @@ const ADDRESS_KEYS = [
  */
 export function resolveSettings(settings: AppSettings, pageAddress: string): AppSettings {
   const resolved: AppSettings = { ...settings, videoIds: [...settings.videoIds] };
-  for (const key of ADDRESS_KEYS) {
+  for (const key of ADDRESS_SETTINGS) {
     resolved[key] = new URL(settings[key], pageAddress).href.replace(/\/+$/, '');
   }
   return resolved;

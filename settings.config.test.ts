@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from './settings.config.ts';
+import { resolveSettings } from './src/app/settings.ts';
+
+describe('settings', () => {
+  it('point a peers build at the local peers on its own origin', () => {
+    const settings = readSettings({}, 'peers');
+    expect(settings).toMatchObject({
+      wsURL: '/RiRazevivWS',
+      rirazevivUrl: '/live',
+      deviceType: 'android',
+    });
+    expect(settings.videoIds).toHaveLength(14);
+  });
+
+  it('take a value from the environment over the default', () => {
+    const settings = readSettings(
+      { DOVANEL_WS_URL: 'https://ws.example.co.za/RiRazevivWS', DOVANEL_DEVICE_TYPE: 'iphone' },
+      'production',
+    );
+    expect(settings.wsURL).toBe('https://ws.example.co.za/RiRazevivWS');
+    expect(settings.deviceType).toBe('iphone');
+    // Defaults of a production build are the local peers on their loopback port.
+    expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8780/live');
+  });
+
+  describe('in a production build, a base address', () => {
+    it.each([
+      ['https://ws.example.co.za/RiRazevivWS', true],
+      ['http://127.0.0.1:8780/RiRazevivWS', true],
+      ['http://localhost:9000/RiRazevivWS', true],
+      ['http://[::1]:9000/RiRazevivWS', true],
+      ['http://ws.example.co.za/RiRazevivWS', false],
+      ['http://127.0.0.1.example.com/RiRazevivWS', false],
+      ['/RiRazevivWS', false],
+      ['ftp://ws.example.co.za/RiRazevivWS', false],
+    ])('%s is accepted: %s', (address, accepted) => {
+      const read = () => readSettings({ DOVANEL_WS_URL: address }, 'production');
+      if (accepted) expect(read().wsURL).toBe(address);
+      else expect(read).toThrow(/wsURL/);
+    });
+  });
+
+  it.each([
+    [{ DOVANEL_DEVICE_TYPE: 'windows' }, /DEVICE_TYPE/],
+    [{ DOVANEL_VIDEO_IDS: 'a,b,c' }, /VIDEO_IDS/],
+  ])('refuse a bad value %o', (env, message) => {
+    expect(() => readSettings(env, 'peers')).toThrow(message);
+  });
+
+  it('resolve addresses by path against the page, without a trailing slash', () => {
+    const settings = resolveSettings(
+      { ...readSettings({}, 'peers'), brandSiteUrl: 'https://www.dovanel.example/' },
+      'http://127.0.0.1:8791/main.html#/intro',
+    );
+    expect(settings.wsURL).toBe('http://127.0.0.1:8791/RiRazevivWS');
+    expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8791/live');
+    expect(settings.brandSiteUrl).toBe('https://www.dovanel.example');
+  });
+});
