@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ANY_NUMBER,
   ANY_TEXT,
@@ -9,21 +9,13 @@ import {
   post,
   postJson,
   signIn,
-  startPeers,
+  usePeers,
   textLike,
   WS,
 } from './peerTestKit.ts';
-import type { RunningPeers, Session } from './peerTestKit.ts';
+import type { Session } from './peerTestKit.ts';
 
-let running: RunningPeers;
-let base: string;
-
-beforeAll(async () => {
-  running = await startPeers();
-  base = running.base;
-});
-afterAll(() => running.peers.close());
-beforeEach(() => running.peers.reset());
+const running = usePeers();
 
 describe('sign-in', () => {
   it.each([
@@ -34,7 +26,7 @@ describe('sign-in', () => {
   ])(
     'accepts %s and answers with the stored address and garage',
     async (typed, password, stored, vehicles) => {
-      const reply = await postJson(base, `${WS}/login`, {
+      const reply = await postJson(running.base, `${WS}/login`, {
         EmailAddress: typed,
         Password: password,
       });
@@ -66,7 +58,7 @@ describe('sign-in', () => {
   );
 
   it('lists vehicles with their five members, in the garage order', async () => {
-    const { reply } = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
+    const { reply } = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
     const vehicles = listAt(reply, 'ValidUserProfile', 'VehicleList');
 
     expect(vehicles.map((vehicle) => at(vehicle, 'Vehicle_MMCode'))).toEqual([
@@ -84,8 +76,8 @@ describe('sign-in', () => {
   });
 
   it('issues a new token at each sign-in', async () => {
-    const first = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
-    const second = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
+    const first = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
+    const second = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
 
     expect(second.token).not.toBe(first.token);
   });
@@ -96,7 +88,7 @@ describe('sign-in', () => {
     ['a null password', { EmailAddress: 'thandi@example.co.za', Password: null }],
     ['a body without members', {}],
   ])('refuses %s in its own words', async (_case, body) => {
-    expect(await postJson(base, `${WS}/login`, body)).toEqual({
+    expect(await postJson(running.base, `${WS}/login`, body)).toEqual({
       WasSuccessful: false,
       Heading: 'Login Failed',
       Description: 'The email address or password is incorrect.',
@@ -104,7 +96,7 @@ describe('sign-in', () => {
   });
 
   it('answers a body that is not JSON with 400', async () => {
-    const response = await post(base, `${WS}/login`, 'EmailAddress=thandi%40example.co.za');
+    const response = await post(running.base, `${WS}/login`, 'EmailAddress=thandi%40example.co.za');
 
     expect(response.status).toBe(400);
   });
@@ -191,16 +183,18 @@ describe('owner calls check the session', () => {
   ];
 
   it.each(calls)('%s goes through with the live token', async (_name, path, body) => {
-    const pieter = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
+    const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
 
-    expect(at(await postJson(base, `${WS}/${path}`, body(pieter)), 'WasSuccessful')).toBe(true);
+    expect(at(await postJson(running.base, `${WS}/${path}`, body(pieter)), 'WasSuccessful')).toBe(
+      true,
+    );
   });
 
   it.each(calls)(
     '%s is refused with a wrong, empty or foreign token',
     async (_name, path, body) => {
-      const pieter = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
-      const thandi = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
+      const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
+      const thandi = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
       const expired = {
         WasSuccessful: false,
         Heading: 'Session Expired',
@@ -208,14 +202,14 @@ describe('owner calls check the session', () => {
       };
 
       for (const token of [`${pieter.token}x`, '', thandi.token]) {
-        const reply = await postJson(base, `${WS}/${path}`, body({ ...pieter, token }));
+        const reply = await postJson(running.base, `${WS}/${path}`, body({ ...pieter, token }));
         expect(reply).toEqual(expired);
       }
     },
   );
 
   it('takes an anonymous push report without a token', async () => {
-    const reply = await postJson(base, `${WS}/setpushnotificationidentifiers`, {
+    const reply = await postJson(running.base, `${WS}/setpushnotificationidentifiers`, {
       UserId: 'none',
       Token: '',
       onesignal_userid: 'device-1',
@@ -228,7 +222,7 @@ describe('owner calls check the session', () => {
 
 describe('garage', () => {
   it('adds a vehicle sent as JSON text under the form content type, last in the list', async () => {
-    const pieter = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
+    const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
     const body = JSON.stringify({
       vehicleModal: 'KORRA',
       vehicleYear: '2025',
@@ -241,12 +235,12 @@ describe('garage', () => {
     });
 
     const added = await postJson(
-      base,
+      running.base,
       `${WS}/addVehicle`,
       body,
       'application/x-www-form-urlencoded',
     );
-    const { reply } = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
+    const { reply } = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
 
     expect(at(added, 'WasSuccessful')).toBe(true);
     expect(listAt(reply, 'ValidUserProfile', 'VehicleList').at(-1)).toEqual({
@@ -267,8 +261,8 @@ describe('garage', () => {
     ['no VIN', { vehicleVINNumber: '' }],
     ['a VIN already in the garage', { vehicleVINNumber: 'advt4b21m00634519' }],
   ])('refuses to add a vehicle with %s', async (_case, change) => {
-    const pieter = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
-    const reply = await postJson(base, `${WS}/addVehicle`, {
+    const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
+    const reply = await postJson(running.base, `${WS}/addVehicle`, {
       vehicleModal: 'TEMBA',
       vehicleYear: '2022',
       vehicleDerivative: '60041402',
@@ -285,15 +279,15 @@ describe('garage', () => {
   });
 
   it('removes a vehicle, and the next sign-in no longer lists it', async () => {
-    const thandi = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
-    const removed = await postJson(base, `${WS}/removeVehicle`, {
+    const thandi = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
+    const removed = await postJson(running.base, `${WS}/removeVehicle`, {
       removeResion: 'other',
       otherReason: 'Written off',
       vehicleVINNumber: 'ADVA1H20L00213377',
       Token: thandi.token,
       UserId: thandi.userId,
     });
-    const { reply } = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
+    const { reply } = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
 
     expect(at(removed, 'WasSuccessful')).toBe(true);
     expect(listAt(reply, 'ValidUserProfile', 'VehicleList').map((v) => at(v, 'VINNumber'))).toEqual(
@@ -314,41 +308,43 @@ describe('sign-up and one-time PIN', () => {
   };
 
   it('signs up, sends a PIN and accepts it once', async () => {
-    const signedUp = await postJson(base, `${WS}/register`, newOwner);
+    const signedUp = await postJson(running.base, `${WS}/register`, newOwner);
     const userId = String(at(signedUp, 'ValidUserProfile', 'Id'));
 
     expect(at(signedUp, 'WasSuccessful')).toBe(true);
     expect(listAt(signedUp, 'ValidUserProfile', 'VehicleList')).toEqual([]);
-    expect(await postJson(base, `${WS}/sendOtp`, { userId })).toEqual({ status: 'success' });
-    const otp = at(await getJson(base, `/__peer/otp?userId=${userId}`), 'otp');
+    expect(await postJson(running.base, `${WS}/sendOtp`, { userId })).toEqual({
+      status: 'success',
+    });
+    const otp = at(await getJson(running.base, `/__peer/otp?userId=${userId}`), 'otp');
     expect(otp).toEqual(textLike(/^\d{4}$/));
     const wrong = otp === '0000' ? '1111' : '0000';
 
-    expect(await postJson(base, `${WS}/checkOtp`, { userId, OptNumber: wrong })).toEqual({
+    expect(await postJson(running.base, `${WS}/checkOtp`, { userId, OptNumber: wrong })).toEqual({
       status: 'error',
       errorHeading: 'Invalid OTP',
       errorBody: ANY_TEXT,
     });
-    expect(await postJson(base, `${WS}/checkOtp`, { userId, OptNumber: otp })).toEqual({
+    expect(await postJson(running.base, `${WS}/checkOtp`, { userId, OptNumber: otp })).toEqual({
       status: 'success',
     });
-    expect(at(await postJson(base, `${WS}/checkOtp`, { userId, OptNumber: otp }), 'status')).toBe(
-      'error',
-    );
-    await signIn(base, 'JOHAN.VANWYK@example.co.za', newOwner.Password);
+    expect(
+      at(await postJson(running.base, `${WS}/checkOtp`, { userId, OptNumber: otp }), 'status'),
+    ).toBe('error');
+    await signIn(running.base, 'JOHAN.VANWYK@example.co.za', newOwner.Password);
   });
 
   it.each([
     ['an address already taken, in another case', { EmailAddress: 'Pieter@Example.co.za' }],
     ['an empty field', { MobileNumber: '' }],
   ])('refuses %s', async (_case, change) => {
-    const reply = await postJson(base, `${WS}/register`, { ...newOwner, ...change });
+    const reply = await postJson(running.base, `${WS}/register`, { ...newOwner, ...change });
 
     expect(reply).toMatchObject({ WasSuccessful: false, Heading: 'Registration Failed' });
   });
 
   it('refuses a PIN for an unknown user id with its error fields', async () => {
-    expect(await postJson(base, `${WS}/sendOtp`, { userId: '999999' })).toEqual({
+    expect(await postJson(running.base, `${WS}/sendOtp`, { userId: '999999' })).toEqual({
       status: 'error',
       errorHeading: 'OTP Not Sent',
       errorBody: ANY_TEXT,
@@ -358,10 +354,10 @@ describe('sign-up and one-time PIN', () => {
 
 describe('emergency contacts', () => {
   it('keeps at most two contacts and alerts them on a raise', async () => {
-    const pieter = await signIn(base, 'pieter@example.co.za', 'Bakkie4life');
+    const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
     const session = { Token: pieter.token, UserId: pieter.userId };
     const create = (name: string, number: string) =>
-      postJson(base, `${WS}/createEmergencyContact`, {
+      postJson(running.base, `${WS}/createEmergencyContact`, {
         Name: name,
         Surname: 'Botha',
         ContactNumber: number,
@@ -373,7 +369,7 @@ describe('emergency contacts', () => {
       WasSuccessful: false,
       Heading: 'Limit Reached',
     });
-    const listed = await postJson(base, `${WS}/getEmrgencyContacts`, session);
+    const listed = await postJson(running.base, `${WS}/getEmrgencyContacts`, session);
     expect(listAt(listed, 'EmergencyContacts')).toEqual([
       { Id: 503, Name: 'Annelie', Surname: 'van der Merwe', DisplayContactNumber: '076 555 0114' },
       {
@@ -384,12 +380,12 @@ describe('emergency contacts', () => {
       },
     ]);
 
-    await postJson(base, `${WS}/emergencyRaise`, {
+    await postJson(running.base, `${WS}/emergencyRaise`, {
       ...session,
       GeoLocation: 'Lat:-26.1, Long:28.05',
       Address: 'Rivonia Road, Sandton',
     });
-    const outbox = listAt(await getJson(base, '/__peer/outbox'));
+    const outbox = listAt(await getJson(running.base, '/__peer/outbox'));
     expect(outbox.map((message) => [at(message, 'kind'), at(message, 'to')])).toEqual([
       ['emergency-sms', '0765550114'],
       ['emergency-sms', '0825550111'],
@@ -397,15 +393,15 @@ describe('emergency contacts', () => {
   });
 
   it('deletes a contact by its id and refuses an id it does not hold', async () => {
-    const thandi = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
+    const thandi = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
     const session = { Token: thandi.token, UserId: thandi.userId };
     const remove = (id: string) =>
-      postJson(base, `${WS}/deleteEmergencyContact`, { ...session, ContactId: id });
+      postJson(running.base, `${WS}/deleteEmergencyContact`, { ...session, ContactId: id });
 
     expect(at(await remove('501'), 'WasSuccessful')).toBe(true);
     expect(at(await remove('501'), 'WasSuccessful')).toBe(false);
     expect(at(await remove('503'), 'WasSuccessful')).toBe(false);
-    const listed = await postJson(base, `${WS}/getEmrgencyContacts`, session);
+    const listed = await postJson(running.base, `${WS}/getEmrgencyContacts`, session);
     expect(listAt(listed, 'EmergencyContacts').map((c) => at(c, 'Id'))).toEqual([502]);
   });
 });

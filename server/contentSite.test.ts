@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ANY_TEXT,
   at,
@@ -8,23 +8,14 @@ import {
   post,
   postJson,
   signIn,
-  startPeers,
+  usePeers,
 } from './peerTestKit.ts';
-import type { RunningPeers } from './peerTestKit.ts';
 
-let running: RunningPeers;
-let base: string;
-
-beforeAll(async () => {
-  running = await startPeers();
-  base = running.base;
-});
-afterAll(() => running.peers.close());
-beforeEach(() => running.peers.reset());
+const running = usePeers();
 
 describe('vehicle pictures', () => {
   async function picturesFor(email: string, password: string) {
-    const { reply } = await signIn(base, email, password);
+    const { reply } = await signIn(running.base, email, password);
     const vehicles = listAt(reply, 'ValidUserProfile', 'VehicleList');
     const body = Object.fromEntries(
       vehicles.map((vehicle, index) => [
@@ -33,7 +24,7 @@ describe('vehicle pictures', () => {
       ]),
     );
     const response = await post(
-      base,
+      running.base,
       '/live/webservice/vehicledata',
       body,
       'application/x-www-form-urlencoded',
@@ -60,9 +51,9 @@ describe('vehicle pictures', () => {
       vehicleYear: '2023',
       MMCode: '60011102',
       image_path: 'aura.svg',
-      vehicle_brochure_path: `${base}/live/data/pdf/AURA-Brochure.pdf`,
-      vehicle_owner_manual_path: `${base}/live/data/pdf/AURA-Owner-Manual.pdf`,
-      vehicle_accessories_path: `${base}/live/data/pdf/AURA-Accessories.pdf`,
+      vehicle_brochure_path: `${running.base}/live/data/pdf/AURA-Brochure.pdf`,
+      vehicle_owner_manual_path: `${running.base}/live/data/pdf/AURA-Owner-Manual.pdf`,
+      vehicle_accessories_path: `${running.base}/live/data/pdf/AURA-Accessories.pdf`,
     });
     expect(at(pictures, '4')).toMatchObject({
       MMCode: '59990001',
@@ -77,7 +68,7 @@ describe('vehicle pictures', () => {
     const { pictures } = await picturesFor('lerato@example.co.za', 'Fleet5cars');
     const records = ['0', '1', '2', '3', '4'].map((key) => at(pictures, key));
     const addresses = records.flatMap((record) => [
-      [`${base}/live/data/uploads/vehicles/${String(at(record, 'image_path'))}`, 'image/'],
+      [`${running.base}/live/data/uploads/vehicles/${String(at(record, 'image_path'))}`, 'image/'],
       ...['vehicle_brochure_path', 'vehicle_owner_manual_path', 'vehicle_accessories_path']
         .map((member) => at(record, member))
         .filter((path) => path !== 'empty')
@@ -92,7 +83,9 @@ describe('vehicle pictures', () => {
   });
 
   it('answers an empty request with success and no record', async () => {
-    expect(await postJson(base, '/live/webservice/vehicledata', {})).toEqual({ status: 'success' });
+    expect(await postJson(running.base, '/live/webservice/vehicledata', {})).toEqual({
+      status: 'success',
+    });
   });
 });
 
@@ -115,7 +108,7 @@ describe('list replies', () => {
       ['bodyshopId', 'name', 'physical_address', 'contact_number', 'latitude_deg', 'longitude_deg'],
     ],
   ])('%s holds status and records under consecutive keys', async (path, fields) => {
-    const response = await fetch(base + path);
+    const response = await fetch(running.base + path);
     const text = await response.text();
     const list: unknown = JSON.parse(text);
     const keys = keysAt(list).filter((key) => key !== 'status');
@@ -127,8 +120,8 @@ describe('list replies', () => {
   });
 
   it('gives branches decimal positions and bodyshops degrees, minutes and seconds', async () => {
-    const branches = await getJson(base, '/live/app/getBranch');
-    const bodyshops = await getJson(base, '/live/app/getBodyshop');
+    const branches = await getJson(running.base, '/live/app/getBranch');
+    const bodyshops = await getJson(running.base, '/live/app/getBodyshop');
     const records = (list: unknown) =>
       keysAt(list)
         .filter((key) => key !== 'status')
@@ -158,7 +151,7 @@ describe('vehicle form lists', () => {
     ['a model and a year with one version', { vehicleModal: 'TEMBA', vehicleYear: '2017' }, 11, 1],
     ['a model in another case', { vehicleModal: 'temba', vehicleYear: '2021' }, 0, 0],
   ])('follows %s', async (_case, body, years, versions) => {
-    const lists = await postJson(base, '/live/app/vehicleForm', body);
+    const lists = await postJson(running.base, '/live/app/vehicleForm', body);
 
     expect(listAt(lists, 'modelSelect').map((m) => at(m, 'modelName'))).toEqual([
       'AURA',
@@ -172,7 +165,7 @@ describe('vehicle form lists', () => {
   });
 
   it('offers versions as code and description, years as texts, newest first', async () => {
-    const lists = await postJson(base, '/live/app/vehicleForm', {
+    const lists = await postJson(running.base, '/live/app/vehicleForm', {
       vehicleModal: 'TEMBA',
       vehicleYear: '2017',
     });
@@ -188,7 +181,7 @@ describe('accident e-mail', () => {
   const claim = '{"VehicleReg":"CA 123-456","DateOfClaim":"2026-03-14","AccidentInfo":[]}';
 
   it('keeps the report in the outbox with the record text as sent', async () => {
-    const reply = await postJson(base, '/live/app/sendAccidentEmail', {
+    const reply = await postJson(running.base, '/live/app/sendAccidentEmail', {
       claimToSave: claim,
       userId: '1002',
       userEmailAddress: 'pieter@example.co.za',
@@ -196,7 +189,7 @@ describe('accident e-mail', () => {
     });
 
     expect(reply).toEqual({ status: 'success' });
-    expect(await getJson(base, '/__peer/outbox')).toEqual([
+    expect(await getJson(running.base, '/__peer/outbox')).toEqual([
       expect.objectContaining({
         kind: 'accident-report',
         to: 'pieter@example.co.za',
@@ -212,7 +205,7 @@ describe('accident e-mail', () => {
     ['the record as an object', { claimToSave: { VehicleReg: 'CA 123-456' } }],
     ['a record text that is not JSON', { claimToSave: 'VehicleReg=CA' }],
   ])('refuses %s with its error fields', async (_case, change) => {
-    const reply = await postJson(base, '/live/app/sendAccidentEmail', {
+    const reply = await postJson(running.base, '/live/app/sendAccidentEmail', {
       claimToSave: claim,
       userId: '1002',
       userEmailAddress: 'pieter@example.co.za',
@@ -225,6 +218,6 @@ describe('accident e-mail', () => {
       errorHeading: 'Email Not Sent',
       errorBody: ANY_TEXT,
     });
-    expect(await getJson(base, '/__peer/outbox')).toEqual([]);
+    expect(await getJson(running.base, '/__peer/outbox')).toEqual([]);
   });
 });

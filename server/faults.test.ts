@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   ANY_TEXT,
   at,
@@ -8,24 +8,16 @@ import {
   postJson,
   signIn,
   startPeers,
+  usePeers,
   WS,
 } from './peerTestKit.ts';
-import type { RunningPeers } from './peerTestKit.ts';
 
-let running: RunningPeers;
-let base: string;
-
-beforeAll(async () => {
-  running = await startPeers();
-  base = running.base;
-});
-afterAll(() => running.peers.close());
-beforeEach(() => running.peers.reset());
+const running = usePeers();
 
 const THANDI = { EmailAddress: 'thandi@example.co.za', Password: 'Dovanel#2026' };
 
 async function arm(fault: Record<string, unknown>): Promise<Response> {
-  return post(base, '/__peer/faults', fault);
+  return post(running.base, '/__peer/faults', fault);
 }
 
 describe('faults', () => {
@@ -67,7 +59,7 @@ describe('faults', () => {
     async (_call, method, path, body, refusal) => {
       await arm({ path, fault: 'refuse' });
 
-      const response = await fetch(base + path, {
+      const response = await fetch(running.base + path, {
         method,
         body: body === undefined ? undefined : JSON.stringify(body),
       });
@@ -85,7 +77,7 @@ describe('faults', () => {
     async (status, expected) => {
       await arm({ path: `${WS}/login`, fault: 'status', status });
 
-      const response = await post(base, `${WS}/login`, THANDI);
+      const response = await post(running.base, `${WS}/login`, THANDI);
 
       expect(response.status).toBe(expected);
       expect(response.headers.get('content-type')).toContain('application/json');
@@ -96,7 +88,7 @@ describe('faults', () => {
   it('"notjson" answers 200 with a text that is not JSON', async () => {
     await arm({ path: '/live/app/getBodyshop', fault: 'notjson' });
 
-    const response = await fetch(`${base}/live/app/getBodyshop`);
+    const response = await fetch(`${running.base}/live/app/getBodyshop`);
     const text = await response.text();
 
     expect(response.status).toBe(200);
@@ -106,10 +98,10 @@ describe('faults', () => {
   it('"hang" never answers, though the call is received', async () => {
     await arm({ path: `${WS}/getIntropage`, fault: 'hang' });
 
-    const call = fetch(`${base}${WS}/getIntropage`, { signal: AbortSignal.timeout(300) });
+    const call = fetch(`${running.base}${WS}/getIntropage`, { signal: AbortSignal.timeout(300) });
 
     await expect(call).rejects.toMatchObject({ name: 'TimeoutError' });
-    const received = await getJson(base, `/__peer/requests?path=${WS}/getIntropage`);
+    const received = await getJson(running.base, `/__peer/requests?path=${WS}/getIntropage`);
     expect(listAt(received)).toHaveLength(1);
   });
 
@@ -118,7 +110,7 @@ describe('faults', () => {
 
     const replies = [];
     for (let n = 0; n < 3; n++)
-      replies.push(at(await postJson(base, `${WS}/login`, THANDI), 'WasSuccessful'));
+      replies.push(at(await postJson(running.base, `${WS}/login`, THANDI), 'WasSuccessful'));
 
     expect(replies).toEqual([false, false, true]);
   });
@@ -126,18 +118,19 @@ describe('faults', () => {
   it('a fault armed for one method leaves the other alone', async () => {
     await arm({ method: 'GET', path: `${WS}/login`, fault: 'status' });
 
-    expect(at(await postJson(base, `${WS}/login`, THANDI), 'WasSuccessful')).toBe(true);
+    expect(at(await postJson(running.base, `${WS}/login`, THANDI), 'WasSuccessful')).toBe(true);
   });
 
   it('stays until the faults are cleared', async () => {
     await arm({ path: '/live/app/getBranch', fault: 'status', status: 502 });
     const statuses = [];
-    for (let n = 0; n < 2; n++) statuses.push((await fetch(`${base}/live/app/getBranch`)).status);
+    for (let n = 0; n < 2; n++)
+      statuses.push((await fetch(`${running.base}/live/app/getBranch`)).status);
 
-    await fetch(`${base}/__peer/faults`, { method: 'DELETE' });
+    await fetch(`${running.base}/__peer/faults`, { method: 'DELETE' });
 
     expect(statuses).toEqual([502, 502]);
-    expect((await fetch(`${base}/live/app/getBranch`)).status).toBe(200);
+    expect((await fetch(`${running.base}/live/app/getBranch`)).status).toBe(200);
   });
 
   it.each([
@@ -156,27 +149,27 @@ describe('faults', () => {
 
 describe('reset and the request log', () => {
   it('restores the seed data and clears faults, requests and outbox', async () => {
-    const thandi = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
-    await postJson(base, `${WS}/removeVehicle`, {
+    const thandi = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
+    await postJson(running.base, `${WS}/removeVehicle`, {
       removeResion: 'vehicle_sold',
       otherReason: 'none',
       vehicleVINNumber: 'ADVK5R22N00458123',
       Token: thandi.token,
       UserId: thandi.userId,
     });
-    await postJson(base, `${WS}/forgotpassword`, { EmailAddress: 'thandi@example.co.za' });
+    await postJson(running.base, `${WS}/forgotpassword`, { EmailAddress: 'thandi@example.co.za' });
     await arm({ path: '/live/app/getBranch', fault: 'status' });
 
-    await post(base, '/__peer/reset', '');
+    await post(running.base, '/__peer/reset', '');
 
-    expect((await fetch(`${base}/live/app/getBranch`)).status).toBe(200);
-    expect(await getJson(base, '/__peer/outbox')).toEqual([]);
-    expect(listAt(await getJson(base, '/__peer/requests'))).toHaveLength(1);
-    const { reply } = await signIn(base, 'thandi@example.co.za', 'Dovanel#2026');
+    expect((await fetch(`${running.base}/live/app/getBranch`)).status).toBe(200);
+    expect(await getJson(running.base, '/__peer/outbox')).toEqual([]);
+    expect(listAt(await getJson(running.base, '/__peer/requests'))).toHaveLength(1);
+    const { reply } = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
     expect(listAt(reply, 'ValidUserProfile', 'VehicleList')).toHaveLength(3);
     expect(
       at(
-        await postJson(base, `${WS}/getEmrgencyContacts`, {
+        await postJson(running.base, `${WS}/getEmrgencyContacts`, {
           Token: thandi.token,
           UserId: thandi.userId,
         }),
@@ -188,16 +181,16 @@ describe('reset and the request log', () => {
   it('keeps each call in order with its raw body text and content type', async () => {
     const body =
       '{ "UserId": "none",\n  "Token": "", "onesignal_userid": "a", "onesignal_push_token": "b" }';
-    await post(base, `${WS}/setpushnotificationidentifiers`, body);
+    await post(running.base, `${WS}/setpushnotificationidentifiers`, body);
     await post(
-      base,
+      running.base,
       '/live/webservice/vehicledata',
       '{"0":{"mm_code":"60011101","vehicleYear":"2020"}}',
       'application/x-www-form-urlencoded',
     );
-    await fetch(`${base}/live/app/getBranch?from=test`);
+    await fetch(`${running.base}/live/app/getBranch?from=test`);
 
-    expect(await getJson(base, '/__peer/requests')).toEqual([
+    expect(await getJson(running.base, '/__peer/requests')).toEqual([
       {
         method: 'POST',
         path: `${WS}/setpushnotificationidentifiers`,

@@ -1,7 +1,7 @@
 // Helpers for the peers' tests: a server on a free loopback port and small
 // readers for the JSON that comes back.
 
-import { expect } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { isRecord } from './decode.ts';
 import { createPeerServer } from './peers.ts';
 import type { PeerServer, PeerServerOptions } from './peers.ts';
@@ -26,6 +26,30 @@ export async function startPeers(options: PeerServerOptions = {}): Promise<Runni
   const peers = createPeerServer({ log: false, ...options });
   const base = await peers.listen(0);
   return { peers, base };
+}
+
+/** Peers for a whole test file, reset to their seed before each test. */
+export function usePeers(options: PeerServerOptions = {}): RunningPeers {
+  let running: RunningPeers | undefined;
+  const started = (): RunningPeers => {
+    if (!running) throw new Error('The peers have not started yet');
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startPeers(options);
+  });
+  afterAll(() => started().peers.close());
+  beforeEach(() => {
+    started().peers.reset();
+  });
+  return {
+    get peers() {
+      return started().peers;
+    },
+    get base() {
+      return started().base;
+    },
+  };
 }
 
 /** The value at a path of members and positions, or undefined. */

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { at, postJson, startPeers, textLike, WS } from './peerTestKit.ts';
-import type { RunningPeers } from './peerTestKit.ts';
+import { describe, expect, it } from 'vitest';
+import { at, postJson, usePeers, textLike, WS } from './peerTestKit.ts';
 
-let running: RunningPeers;
-let base: string;
-
-beforeAll(async () => {
-  running = await startPeers();
-  base = running.base;
-});
-afterAll(() => running.peers.close());
-beforeEach(() => running.peers.reset());
+const running = usePeers();
 
 const PROVIDERS = [
   {
@@ -37,7 +28,7 @@ function authAddress(site: Site, redirectUri: string, state = 'st-42'): string {
     scope: 'email',
     state,
   });
-  return `${base}${site.auth}?${query.toString()}`;
+  return `${running.base}${site.auth}?${query.toString()}`;
 }
 
 /** The page's links, by their text, with the markup escapes undone. */
@@ -53,13 +44,13 @@ async function links(site: Site, redirectUri: string): Promise<Map<string, strin
 async function choose(site: Site, user: string, redirectUri: string): Promise<string> {
   const href = (await links(site, redirectUri)).get(user);
   if (href === undefined) throw new Error(`${site.name} offers no ${user}`);
-  const response = await fetch(base + href, { redirect: 'manual' });
+  const response = await fetch(running.base + href, { redirect: 'manual' });
   expect(response.status).toBe(302);
   return response.headers.get('location') ?? '';
 }
 
 async function tokenFor(site: Site, user: string): Promise<string> {
-  const location = await choose(site, user, `${base}/oauth-callback.html`);
+  const location = await choose(site, user, `${running.base}/oauth-callback.html`);
   return new URLSearchParams(new URL(location).hash.slice(1)).get('access_token') ?? '';
 }
 
@@ -68,7 +59,7 @@ describe('authorisation pages', () => {
     ['Facebook', FACEBOOK, 'Naledi Khumalo'],
     ['Google', GOOGLE, 'Johan van Wyk'],
   ])('%s sends the chosen user back with a token in the fragment', async (_name, site, user) => {
-    const redirectUri = `${base}/oauth-callback.html`;
+    const redirectUri = `${running.base}/oauth-callback.html`;
 
     const location = await choose(site, user, redirectUri);
 
@@ -80,9 +71,9 @@ describe('authorisation pages', () => {
   });
 
   it.each(PROVIDERS)('$name sends Cancel back as access_denied', async (site) => {
-    const location = await choose(site, 'Cancel', `${base}/oauth-callback.html`);
+    const location = await choose(site, 'Cancel', `${running.base}/oauth-callback.html`);
 
-    expect(location).toBe(`${base}/oauth-callback.html#error=access_denied&state=st-42`);
+    expect(location).toBe(`${running.base}/oauth-callback.html#error=access_denied&state=st-42`);
   });
 
   it.each([
@@ -92,11 +83,11 @@ describe('authorisation pages', () => {
     ['https on this port', 'https://127.0.0.1:PORT/oauth-callback.html'],
     ['a relative address', '/oauth-callback.html'],
   ])('refuses a redirect_uri on %s', async (_case, redirectUri) => {
-    const port = new URL(base).port;
+    const port = new URL(running.base).port;
     for (const site of PROVIDERS) {
       const page = await fetch(authAddress(site, redirectUri.replace('PORT', port)));
       const confirm = await fetch(
-        `${base}${site.auth}/confirm?redirect_uri=${encodeURIComponent(redirectUri.replace('PORT', port))}&choice=cancel`,
+        `${running.base}${site.auth}/confirm?redirect_uri=${encodeURIComponent(redirectUri.replace('PORT', port))}&choice=cancel`,
         { redirect: 'manual' },
       );
 
@@ -110,21 +101,23 @@ describe('profile endpoints', () => {
   it('Facebook answers the fields asked for', async () => {
     const token = await tokenFor(FACEBOOK, 'Naledi Khumalo');
 
-    const response = await fetch(base + FACEBOOK.profile(token));
+    const response = await fetch(running.base + FACEBOOK.profile(token));
 
     expect(await response.json()).toEqual({
       id: '10215873462209871',
       first_name: 'Naledi',
       last_name: 'Khumalo',
       email: 'naledi.khumalo@example.co.za',
-      picture: { data: { height: 50, is_silhouette: false, url: textLike(base), width: 50 } },
+      picture: {
+        data: { height: 50, is_silhouette: false, url: textLike(running.base), width: 50 },
+      },
     });
   });
 
   it('Google answers the user info', async () => {
     const token = await tokenFor(GOOGLE, 'Johan van Wyk');
 
-    const response = await fetch(base + GOOGLE.profile(token));
+    const response = await fetch(running.base + GOOGLE.profile(token));
 
     expect(await response.json()).toMatchObject({
       sub: '108347612094857361024',
@@ -140,7 +133,7 @@ describe('profile endpoints', () => {
     ['a Google token', 'Facebook', FACEBOOK, () => tokenFor(GOOGLE, 'Johan van Wyk')],
     ['a Facebook token', 'Google', GOOGLE, () => tokenFor(FACEBOOK, 'Naledi Khumalo')],
   ])('refuses %s at %s with 401', async (_case, _name, site, token) => {
-    const response = await fetch(base + site.profile(await token()));
+    const response = await fetch(running.base + site.profile(await token()));
 
     expect(response.status).toBe(401);
     expect(at(await response.json(), 'error')).toBeDefined();
@@ -152,10 +145,10 @@ describe('profile endpoints', () => {
   ])(
     '%s: %s, with the identifier as password, signs in: %s',
     async (_name, user, signedIn, site, idField) => {
-      const response = await fetch(base + site.profile(await tokenFor(site, user)));
+      const response = await fetch(running.base + site.profile(await tokenFor(site, user)));
       const profile: unknown = await response.json();
 
-      const reply = await postJson(base, `${WS}/login`, {
+      const reply = await postJson(running.base, `${WS}/login`, {
         EmailAddress: at(profile, 'email'),
         Password: at(profile, idField),
       });
