@@ -85,21 +85,26 @@ function sheetHead(heading: string, handlers: SocialHandlers): TemplateResult {
     <div class="sheet-divider">OR USE YOUR EMAIL</div>`;
 }
 
+/** A sheet's e-mail field, found by its style class. */
+function emailField(className: string): TemplateResult {
+  return html`<label class="item item-input">
+    <input
+      class=${className}
+      type="email"
+      name="email"
+      placeholder="Email"
+      aria-label="Email"
+      autocomplete="email"
+    />
+  </label>`;
+}
+
 /** The sign-in sheet. */
 export function loginModal(handlers: LoginModalHandlers): TemplateResult {
   return html`<div class="sign-in-sheet">
     ${sheetHead('LOGIN IN', handlers)}
     <form class="list" novalidate @submit=${onSubmit(handlers.doLogin)}>
-      <label class="item item-input">
-        <input
-          class="loginEmail"
-          type="email"
-          name="email"
-          placeholder="Email"
-          aria-label="Email"
-          autocomplete="email"
-        />
-      </label>
+      ${emailField('loginEmail')}
       <label class="item item-input">
         <input
           class="loginPassword"
@@ -127,16 +132,7 @@ export function registerModal(handlers: RegisterModalHandlers): TemplateResult {
   return html`<div class="sign-up-sheet">
     ${sheetHead('SIGN UP', handlers)}
     <form class="list" novalidate @submit=${onSubmit(handlers.doRegister)}>
-      <label class="item item-input">
-        <input
-          class="signupEmail"
-          type="email"
-          name="email"
-          placeholder="Email"
-          aria-label="Email"
-          autocomplete="email"
-        />
-      </label>
+      ${emailField('signupEmail')}
       <button type="submit" class="button button-block button-positive">SIGN UP</button>
     </form>
     <button
