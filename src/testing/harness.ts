@@ -42,8 +42,8 @@ export interface Harness {
   /** The navigation view. */
   root: HTMLElement;
   window: Window;
-  /** Starts the app: the start-up block and the first screen. */
-  start(): void;
+  /** Starts the app: the start-up block and the first screen, at `address` ("/homepage") when given. */
+  start(address?: string): void;
   /** Ends every screen and takes the framework's layers and listeners away. */
   stop(): void;
   /** The element of the screen shown, or null. */
@@ -67,11 +67,10 @@ export interface Harness {
 export function createHarness(options: HarnessOptions = {}): Harness {
   const window = options.window ?? globalThis.window;
   const doc = window.document;
-  window.history.replaceState(
-    null,
-    '',
-    options.address === undefined ? '/' : `/#${options.address}`,
-  );
+  const openAt = (address: string | undefined): void => {
+    window.history.replaceState(null, '', address === undefined ? '/' : `/#${address}`);
+  };
+  openAt(options.address);
   const root = doc.createElement('div');
   root.id = 'nav-view';
   doc.body.replaceChildren(root);
@@ -114,7 +113,10 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device,
     root,
     window,
-    start: () => made.start(),
+    start(address) {
+      if (address !== undefined) openAt(address);
+      made.start();
+    },
     stop() {
       framework?.stop();
       framework = null;

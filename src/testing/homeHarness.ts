@@ -1,20 +1,13 @@
 /**
- * A whole app for the home-screen tests: the real screen framework on the
- * test's document, a simulated device, and either the simulated HTTP client
- * or a real one (for the local peer server) whose replies `settle` waits for.
+ * The whole app of `createHarness` for the home-screen tests, with a signed-in
+ * owner stored on the device, and either the simulated HTTP client or a real
+ * one (for the local peer server) whose replies `settle` waits for.
  */
 import type { VehicleEntry } from '../account/userDataRecord.ts';
-import type { App, Controller } from '../app/context.ts';
-import { createApp } from '../app/createApp.ts';
 import { buildSettings, resolveSettings } from '../app/settings.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/device/http.ts';
 import type { StoredValue } from '../platform/device/storage.ts';
-import {
-  createScreenFramework,
-  type RunningScreenFramework,
-  type Screen,
-} from '../platform/screen/index.ts';
-import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/index.ts';
+import { createHarness, type Harness } from './harness.ts';
 
 export const OWNER_ID = '1001';
 export const OWNER_TOKEN = 'token-1001';
@@ -61,24 +54,19 @@ export interface HomeHarnessOptions {
   push?: boolean;
   /** A real client in place of the simulated one, and the peers' base address. */
   peers?: { http: HttpClient; base: string };
-  /** Controllers put in place of the registered ones of the same names. */
-  controllers?: Readonly<Record<string, Controller>>;
 }
 
-export interface HomeHarness {
-  readonly app: App;
-  readonly device: SimulatedDevice;
-  /** Starts the app on the screen at `url` ("/homepage"). */
-  start(url: string): void;
-  /** The element of the screen shown now. */
+export interface HomeHarness extends Omit<Harness, 'start' | 'screen' | 'popup'> {
+  /** Starts the app on the screen at `address` ("/homepage"). */
+  start(address: string): void;
+  /** The element of the screen shown now; throws when there is none. */
   screen(): HTMLElement;
-  /** Waits until every request to the real peers has been answered and applied. */
+  /** Settles, and waits until every request to the real peers has been answered and applied. */
   settle(): Promise<void>;
-  /** The popups shown now, as title and text. */
+  /** The popup shown now, as title and text. */
   popup(): { title: string; text: string } | null;
-  /** Closes the popup shown now. */
+  /** Closes the popup shown now with its OK. */
   closePopup(): void;
-  stop(): void;
 }
 
 /**
@@ -98,84 +86,43 @@ export function servePageFrom(origin: string): void {
   Reflect.apply(api.setURL, api, [`${origin}/`]);
 }
 
-const nextTurn = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
 export function createHomeHarness(options: HomeHarnessOptions = {}): HomeHarness {
   const storage: Record<string, StoredValue> = { DLSuserId: OWNER_ID, DLSloggedIn: 'true' };
   const credentials: Record<string, StoredValue> = { DLStoken: OWNER_TOKEN };
   if (options.vehicles) credentials.DLSuserData = userDataRecord(options.vehicles);
   if (options.profileImage !== undefined) storage.DLSProfileImage = options.profileImage;
-  const device = createSimulatedDevice({
+  const tracked = options.peers ? new TrackedHttp(options.peers.http) : null;
+  const harness = createHarness({
     push: {
       present: options.push ?? true,
       answer: { userId: 'push-user', pushToken: 'push-token' },
     },
     storage,
     credentials,
+    http: tracked ?? undefined,
+    settings: resolveSettings(buildSettings, `${options.peers?.base ?? 'http://app.test'}/`),
   });
-  const tracked = options.peers ? new TrackedHttp(options.peers.http) : null;
-  const root = document.createElement('div');
-  document.body.append(root);
-  const frameworks: RunningScreenFramework[] = [];
-  const ownControllers = Object.entries(options.controllers ?? {}).map(
-    ([name, controller]) => [name, (screen: Screen) => controller(app, screen)] as const,
-  );
-  const created = createApp({
-    device: tracked ? { ...device, http: tracked } : device,
-    settings: resolveSettings(
-      buildSettings,
-      options.peers ? `${options.peers.base}/` : 'http://app.test/',
-    ),
-    window,
-    root,
-    createFramework: (setup) => {
-      const framework = createScreenFramework({
-        ...setup,
-        controllers: { ...setup.controllers, ...Object.fromEntries(ownControllers) },
-      });
-      frameworks.push(framework);
-      return framework;
-    },
-  });
-
-  const app = created.app;
-  const popupLayer = (): Element | null =>
-    document.querySelector('.popup-layer:not([hidden]) .popup');
 
   return {
-    app,
-    device,
-    start(url) {
-      window.history.replaceState(null, '', `#${url}`);
-      created.start();
-    },
+    ...harness,
     screen() {
-      const shown = root.querySelector<HTMLElement>(':scope > .screen:not([hidden])');
+      const shown = harness.screen();
       if (!shown) throw new Error('No screen is shown');
       return shown;
     },
     async settle() {
-      await nextTurn();
+      await harness.settle();
       while (tracked && tracked.pending.size > 0) {
         await Promise.all([...tracked.pending]);
-        await nextTurn();
+        await harness.settle();
       }
     },
     popup() {
-      const shown = popupLayer();
-      if (!shown) return null;
-      return {
-        title: shown.querySelector('.popup-title')?.textContent.trim() ?? '',
-        text: shown.querySelector('.popup-body')?.textContent.trim() ?? '',
-      };
+      const shown = harness.popup();
+      return shown && { title: shown.title, text: shown.text };
     },
     closePopup() {
-      popupLayer()?.querySelector<HTMLButtonElement>('.popup-buttons button')?.click();
-    },
-    stop() {
-      for (const framework of frameworks) framework.stop();
-      root.remove();
-      window.history.replaceState(null, '', '#');
+      harness.popup()?.tap();
     },
   };
 }

@@ -4,8 +4,6 @@ import type { VehicleEntry } from '../account/userDataRecord.ts';
 import { FetchHttpClient } from '../platform/browser/http.ts';
 import { startLocalPeers, type LocalPeers } from '../testing/harness.ts';
 import { createHomeHarness, servePageFrom, type HomeHarness } from '../testing/homeHarness.ts';
-import { HomePageCtrl } from './HomePageCtrl.ts';
-import { ServiceAndMaintenancePlansCtrl } from './ServiceAndMaintenancePlansCtrl.ts';
 
 const PICTURES_PATH = '/live/webservice/vehicledata';
 
@@ -52,7 +50,6 @@ async function openHome(): Promise<HomeHarness> {
   harness = createHomeHarness({
     vehicles: GARAGE,
     peers: { http: new FetchHttpClient(), base: peers.baseUrl },
-    controllers: { HomePageCtrl, ServiceAndMaintenancePlansCtrl },
   });
   harness.start('/homepage');
   await harness.settle();

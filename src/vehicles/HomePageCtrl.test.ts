@@ -3,13 +3,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VehicleEntry } from '../account/userDataRecord.ts';
 import type { SimulatedReply } from '../platform/simulated/index.ts';
 import {
-  createHomeHarness as createHarness,
+  createHomeHarness,
   type HomeHarness,
   type HomeHarnessOptions,
   userDataRecord,
 } from '../testing/homeHarness.ts';
-import { HomePageCtrl } from './HomePageCtrl.ts';
-import { ServiceAndMaintenancePlansCtrl } from './ServiceAndMaintenancePlansCtrl.ts';
 
 const BASE = 'http://app.test';
 const PICTURES_URL = `${BASE}/live/webservice/vehicledata`;
@@ -48,9 +46,6 @@ function picturesReply(records: readonly Record<string, unknown>[]): SimulatedRe
 }
 const pictures = (count: number): SimulatedReply =>
   picturesReply(Array.from({ length: count }, (_, i) => picture(i)));
-
-const createHomeHarness = (options: HomeHarnessOptions): HomeHarness =>
-  createHarness({ ...options, controllers: { HomePageCtrl, ServiceAndMaintenancePlansCtrl } });
 
 let harness: HomeHarness | undefined;
 afterEach(() => {

@@ -1,8 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHomeHarness, type HomeHarness } from '../testing/homeHarness.ts';
-import { HomePageCtrl } from './HomePageCtrl.ts';
-import { ServiceAndMaintenancePlansCtrl } from './ServiceAndMaintenancePlansCtrl.ts';
 
 const VIEWER = 'http://app.test/live/pdfjs/web/viewer.html?file=http://app.test/live/data/pdf/';
 
@@ -13,10 +11,7 @@ afterEach(() => {
 });
 
 async function openPlans(): Promise<HomeHarness> {
-  harness = createHomeHarness({
-    vehicles: [],
-    controllers: { HomePageCtrl, ServiceAndMaintenancePlansCtrl },
-  });
+  harness = createHomeHarness({ vehicles: [] });
   harness.start('/homepage');
   harness.screen().querySelector<HTMLElement>('a[href="#/service-and-maintenance-plans"]')?.click();
   await harness.settle();
