@@ -1,23 +1,12 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/browser/http.ts';
-import {
-  createHarness,
-  startLocalPeers,
-  type Harness,
-  type LocalPeers,
-  type PeerFault,
-} from '../testing/harness.ts';
+import { createHarness, useLocalPeers, type Harness, type PeerFault } from '../testing/harness.ts';
 
 const REMINDER_PATH = '/RiRazevivWS/api/forgotpassword';
 
-let peers: LocalPeers;
+const peers = useLocalPeers();
 let h: Harness | null = null;
-beforeAll(async () => {
-  peers = await startLocalPeers();
-});
-afterAll(() => peers.close());
-beforeEach(() => peers.reset());
 afterEach(() => {
   h?.stop();
   h = null;

@@ -1,14 +1,8 @@
 // @vitest-environment happy-dom
 import { createServer } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/browser/http.ts';
-import {
-  createHarness,
-  startLocalPeers,
-  type Harness,
-  type LocalPeers,
-  type PeerFault,
-} from '../testing/harness.ts';
+import { createHarness, useLocalPeers, type Harness, type PeerFault } from '../testing/harness.ts';
 import { SESSION_NOT_KEPT, UNABLE_TO_CONNECT } from './LoginForm.ts';
 import { SESSION_KEYS } from './sessionKeys.ts';
 
@@ -35,14 +29,9 @@ const GOOGLE_USER = {
 };
 const LOGIN_PATH = '/RiRazevivWS/api/login';
 
-let peers: LocalPeers;
+const peers = useLocalPeers();
 let h: Harness | null = null;
 
-beforeAll(async () => {
-  peers = await startLocalPeers();
-});
-afterAll(() => peers.close());
-beforeEach(() => peers.reset());
 afterEach(() => {
   h?.stop();
   h = null;

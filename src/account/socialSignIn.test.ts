@@ -1,12 +1,7 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/browser/http.ts';
-import {
-  createHarness,
-  startLocalPeers,
-  type Harness,
-  type LocalPeers,
-} from '../testing/harness.ts';
+import { createHarness, useLocalPeers, type Harness } from '../testing/harness.ts';
 
 const FACEBOOK_USER = {
   id: '10215873462209871',
@@ -32,12 +27,7 @@ async function openSignInSheet(harness: Harness, settle: () => Promise<void>): P
 }
 
 describe('social sign-in against the stand-in providers', () => {
-  let peers: LocalPeers;
-  beforeAll(async () => {
-    peers = await startLocalPeers();
-  });
-  afterAll(() => peers.close());
-  beforeEach(() => peers.reset());
+  const peers = useLocalPeers();
 
   async function open(): Promise<Harness> {
     const harness = createHarness({

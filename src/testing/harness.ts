@@ -4,6 +4,7 @@
  * through the page, as an owner would.
  */
 import { spawn } from 'node:child_process';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -329,5 +330,32 @@ export async function startLocalPeers(): Promise<LocalPeers> {
         child.once('exit', () => resolve());
         child.stdin.end();
       }),
+  };
+}
+
+/** The local peers for a whole test file, back to their seed before each test. */
+export function useLocalPeers(): LocalPeers {
+  let peers: LocalPeers | undefined;
+  const started = (): LocalPeers => {
+    if (!peers) throw new Error('The local peers have not started yet');
+    return peers;
+  };
+  beforeAll(async () => {
+    peers = await startLocalPeers();
+  });
+  afterAll(() => started().close());
+  beforeEach(() => started().reset());
+  return {
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get settings() {
+      return started().settings;
+    },
+    fault: (fault) => started().fault(fault),
+    requests: (path) => started().requests(path),
+    reset: () => started().reset(),
+    providerToken: (provider, userId) => started().providerToken(provider, userId),
+    close: () => started().close(),
   };
 }

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleEntry } from '../account/userDataRecord.ts';
 import { FetchHttpClient } from '../platform/browser/http.ts';
-import { startLocalPeers, type LocalPeers } from '../testing/harness.ts';
+import { useLocalPeers } from '../testing/harness.ts';
 import { createHomeHarness, servePageFrom, type HomeHarness } from '../testing/homeHarness.ts';
 
 const PICTURES_PATH = '/live/webservice/vehicledata';
@@ -32,15 +32,12 @@ const GARAGE: VehicleEntry[] = [
   },
 ];
 
-let peers: LocalPeers;
+const peers = useLocalPeers();
 let harness: HomeHarness | undefined;
 
-beforeAll(async () => {
-  peers = await startLocalPeers();
+beforeAll(() => {
   servePageFrom(peers.baseUrl);
 });
-afterAll(() => peers.close());
-beforeEach(() => peers.reset());
 afterEach(() => {
   harness?.stop();
   harness = undefined;
