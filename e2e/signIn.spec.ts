@@ -128,6 +128,29 @@ test.describe('first start and e-mail sign-in', () => {
   });
 });
 
+test.describe('a failing account web service', () => {
+  for (const fault of ['status', 'notjson'] as const) {
+    test(`a sign-in answered with ${fault} shows "Unable to connect" and keeps the sheet`, async ({
+      page,
+      peers,
+    }) => {
+      page.on('dialog', (dialog) => void dialog.dismiss());
+      await passIntro(page);
+      await openSignInSheet(page);
+      await peers.fault({ path: '/RiRazevivWS/api/login', fault, times: 1 });
+      await signIn(page, owner.email, owner.password);
+      const popup = page.getByRole('alertdialog');
+      await expect(popup.locator('.popup-title')).toHaveText('Error');
+      await expect(popup).toContainText('Unable to connect');
+      await popup.getByRole('button', { name: 'OK' }).click();
+      await expect(page.getByRole('heading', { name: 'LOGIN IN' })).toBeVisible();
+      // The next try goes through.
+      await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+      await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+    });
+  }
+});
+
 test.describe('social sign-in', () => {
   test('a Google sign-in that the service refuses leads to the sign-up details screen', async ({
     page,
@@ -141,5 +164,44 @@ test.describe('social sign-in', () => {
     ]);
     await provider.getByRole('link', { name: /Johan van Wyk/ }).click();
     await expect(screen(page)).toHaveAttribute('data-state', 'registeruserinfo');
+  });
+
+  test('a Facebook owner signs in through the provider and arrives home', async ({
+    page,
+    peers,
+  }) => {
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    await passIntro(page);
+    await openSignInSheet(page);
+    const [provider] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Sign in with Facebook' }).first().click(),
+    ]);
+    await provider.getByRole('link', { name: /Naledi Khumalo/ }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+    await expect(screen(page).locator('.home-carousel .slide')).toHaveCount(1);
+    // The account password of a social owner is the provider's identifier; no provider token is sent.
+    const [login] = await peers.requests('/RiRazevivWS/api/login');
+    expect(JSON.parse(login?.body ?? '{}')).toEqual({
+      EmailAddress: 'naledi.khumalo@example.co.za',
+      Password: '10215873462209871',
+    });
+  });
+});
+
+test.describe('forgotten password', () => {
+  test('asks the service to e-mail the password and stays', async ({ page }) => {
+    page.on('dialog', (dialog) => void dialog.dismiss());
+    await passIntro(page);
+    await openSignInSheet(page);
+    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'forgotpassword');
+    await screen(page).locator('.userEmail').fill('thandi@example.co.za');
+    await screen(page).getByRole('button', { name: 'RECOVER' }).click();
+    await expect(page.getByRole('alertdialog').locator('.popup-title')).toHaveText('Email Sent');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'forgotpassword');
+    await screen(page).getByRole('button', { name: 'Back' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
   });
 });
