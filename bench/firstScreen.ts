@@ -37,7 +37,7 @@ const recordFirstScreen = `
     const screen = document.querySelector('.nav-view > .screen:not([hidden])');
     if (!screen || !screen.firstElementChild) return;
     observer.disconnect();
-    requestAnimationFrame(() => { window.__firstScreenAt = Date.now(); });
+    requestAnimationFrame(() => console.debug('first-screen-drawn ' + Date.now()));
   }).observe(document, { childList: true, subtree: true });
 `;
 
@@ -45,12 +45,19 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/** From the navigation to the entry page until the first screen is drawn. */
+/**
+ * From the navigation to the entry page until the first screen is drawn. The
+ * page reports the moment on its console, so that nothing is evaluated in the
+ * page while the app starts.
+ */
 async function timeFirstScreen(page: Page, base: string): Promise<number> {
+  const drawn = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('first-screen-drawn '),
+    timeout: 30000,
+  });
   const started = Date.now();
-  await page.goto(`${base}/`);
-  await page.waitForFunction(() => '__firstScreenAt' in window);
-  const drawnAt = await page.evaluate(() => Reflect.get(window, '__firstScreenAt') as number);
+  await page.goto(`${base}/`, { waitUntil: 'commit' });
+  const drawnAt = Number((await drawn).text().split(' ')[1]);
   return drawnAt - started;
 }
 
