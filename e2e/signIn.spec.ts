@@ -151,18 +151,30 @@ test.describe('a failing account web service', () => {
   }
 });
 
+/** From a first start, through the provider's window, choosing one of its demo users. */
+async function signInWithProvider(
+  page: Page,
+  provider: 'Facebook' | 'Google',
+  user: RegExp,
+): Promise<void> {
+  page.on('dialog', (dialog) => void dialog.dismiss());
+  await passIntro(page);
+  await openSignInSheet(page);
+  const [window] = await Promise.all([
+    page.waitForEvent('popup'),
+    page
+      .getByRole('button', { name: `Sign in with ${provider}` })
+      .first()
+      .click(),
+  ]);
+  await window.getByRole('link', { name: user }).click();
+}
+
 test.describe('social sign-in', () => {
   test('a Google sign-in that the service refuses leads to the sign-up details screen', async ({
     page,
   }) => {
-    page.on('dialog', (dialog) => void dialog.dismiss());
-    await passIntro(page);
-    await openSignInSheet(page);
-    const [provider] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Sign in with Google' }).first().click(),
-    ]);
-    await provider.getByRole('link', { name: /Johan van Wyk/ }).click();
+    await signInWithProvider(page, 'Google', /Johan van Wyk/);
     await expect(screen(page)).toHaveAttribute('data-state', 'registeruserinfo');
   });
 
@@ -170,14 +182,7 @@ test.describe('social sign-in', () => {
     page,
     peers,
   }) => {
-    page.on('dialog', (dialog) => void dialog.dismiss());
-    await passIntro(page);
-    await openSignInSheet(page);
-    const [provider] = await Promise.all([
-      page.waitForEvent('popup'),
-      page.getByRole('button', { name: 'Sign in with Facebook' }).first().click(),
-    ]);
-    await provider.getByRole('link', { name: /Naledi Khumalo/ }).click();
+    await signInWithProvider(page, 'Facebook', /Naledi Khumalo/);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     await expect(screen(page).locator('.home-carousel .slide')).toHaveCount(1);
     // The account password of a social owner is the provider's identifier; no provider token is sent.
