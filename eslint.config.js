@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report'] },
@@ -36,5 +37,59 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The floors of the house: the platform, the core, the features, the views
+    // and the wiring on top. A floor uses only the floors below it, and the
+    // features never reach into one another.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: floorZones() }],
+    },
+  },
   { files: ['**/*.js'], ...tseslint.configs.disableTypeChecked },
 );
+
+function floorZones() {
+  const features = ['account', 'vehicles', 'maps', 'dealers', 'assistance', 'accident'];
+  const src = (path) => `./src/${path}`;
+  const wiring = { from: src('app'), except: ['./core'] };
+  return [
+    {
+      target: src('platform'),
+      from: [src('app'), src('views'), ...features.map(src)],
+      message: 'The platform layer stands below the app.',
+    },
+    {
+      target: src('app/core'),
+      from: [src('views'), ...features.map(src)],
+      message: 'The core stands below the features and the views.',
+    },
+    {
+      target: src('app/core'),
+      ...wiring,
+      message: 'The core stands below the wiring.',
+    },
+    ...features.map((feature) => ({
+      target: src(feature),
+      from: [src('views'), ...features.filter((other) => other !== feature).map(src)],
+      message: 'A feature uses the core and the platform only, never another feature or a view.',
+    })),
+    ...features.map((feature) => ({
+      target: src(feature),
+      ...wiring,
+      message: 'A feature uses the core and the platform only, never the wiring.',
+    })),
+    {
+      target: src('views'),
+      ...wiring,
+      message: 'Views stand below the wiring: controllers hand them their values.',
+    },
+  ];
+}

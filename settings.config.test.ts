@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
-import { resolveSettings } from './src/app/settings.ts';
+import { resolveSettings } from './src/app/core/settings.ts';
 
 describe('settings', () => {
   it('point a peers build at the local peers on its own origin', () => {

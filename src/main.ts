@@ -3,8 +3,8 @@
  * device shell, opens the stores, and starts the app.
  */
 import { createApp } from './app/createApp.ts';
-import { buildSettings, resolveSettings } from './app/settings.ts';
-import { STORED_KEYS, STORED_SECRET_KEYS } from './app/storedKeys.ts';
+import { buildSettings, resolveSettings } from './app/core/settings.ts';
+import { STORED_KEYS, STORED_SECRET_KEYS } from './app/core/storedKeys.ts';
 import { openBrowserDevice } from './platform/browser/index.ts';
 import { createScreenFramework } from './platform/screen/index.ts';
 

@@ -1,23 +1,30 @@
-import { asText } from '../app/peers/peerRequest.ts';
-import type { Globals } from '../app/globals.ts';
-import type { ContentSite } from '../app/peers/contentSite.ts';
-import { readStatusReply } from '../app/peers/replies.ts';
-import type { BusyOverlay, Popups, SlideBox } from '../platform/screen/types.ts';
-import type { HomeScreenModel } from '../vehicles/homeModel.ts';
-import { readPictureRecords, showNoVehicle, showPictures } from '../vehicles/vehicleCarousel.ts';
-import type { SessionStore } from './sessionKeys.ts';
+import { asText } from '../app/core/peers/peerRequest.ts';
+import type { ContentSite } from '../app/core/peers/contentSite.ts';
+import { readStatusReply } from '../app/core/peers/replies.ts';
+import type { BusyOverlay, Popups } from '../platform/screen/types.ts';
+import { UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import { readPictureRecords, type VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
+import type { SessionStore } from '../app/core/sessionKeys.ts';
 import {
   parseUserData,
   profileOf,
   vehicleListOf,
   type UserDataRecord,
   type UserProfile,
-} from './userDataRecord.ts';
+} from '../app/core/userDataRecord.ts';
 
 /** The label of a vehicle in a choice list: its registration in capitals, or its VIN. */
 export function vehicleLabel(entry: { RegistrationNumber?: unknown; VINNumber?: unknown }): string {
   const registration = asText(entry.RegistrationNumber);
   return registration !== '' ? registration.toUpperCase() : asText(entry.VINNumber);
+}
+
+/** Where the vehicle pictures go: the home screen's carousel. */
+export interface VehiclePictures {
+  /** An owner without a vehicle. */
+  showNoVehicle(): void;
+  /** The records in the order of the stored vehicle list. */
+  showPictures(records: VehiclePictureRecord[]): void;
 }
 
 /**
@@ -60,22 +67,19 @@ export class DataUser {
   }
 
   /**
-   * Loads the pictures of the owner's vehicles into `vehicles` of `globals`
-   * and the home screen's carousel, and selects the first. Without a vehicle
+   * Loads the pictures of the owner's vehicles and hands them to `pictures`. Without a vehicle
    * the carousel shows the placeholder and nothing is sent. The home screen
    * never waits for it; each reply is applied as it arrives.
    */
   getVehicleImage(
-    globals: Globals,
-    home: HomeScreenModel,
+    pictures: VehiclePictures,
     overlay: BusyOverlay,
-    carousel: SlideBox,
     popups: Popups,
     contentSite: ContentSite,
   ): void {
     const vehicleList = vehicleListOf(this.loadUserData());
     if (vehicleList.length === 0) {
-      showNoVehicle(globals, home, carousel);
+      pictures.showNoVehicle();
       overlay.hide();
       return;
     }
@@ -90,7 +94,7 @@ export class DataUser {
     void sent.then((result) => {
       overlay.hide();
       if (!result.ok) {
-        if (result.reason === 'failed') popups.alert('Error', 'Unable to connect');
+        if (result.reason === 'failed') popups.alert('Error', UNABLE_TO_CONNECT);
         return;
       }
       const reply = readStatusReply(result.body);
@@ -99,7 +103,7 @@ export class DataUser {
         popups.alert('Error', reply.smessage);
         return;
       }
-      showPictures(globals, home, carousel, readPictureRecords(reply.reply));
+      pictures.showPictures(readPictureRecords(reply.reply));
     });
   }
 }

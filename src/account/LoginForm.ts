@@ -1,10 +1,18 @@
-import type { App } from '../app/context.ts';
-import { asObject, asText } from '../app/peers/peerRequest.ts';
-import { readEnvelope } from '../app/peers/replies.ts';
-import { profileOf, tokenOf, type UserDataRecord } from './userDataRecord.ts';
+import type { App } from '../app/core/context.ts';
+import type { Device } from '../platform/device/index.ts';
+import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import { profileOf, tokenOf, type UserDataRecord } from '../app/core/userDataRecord.ts';
 
-export const UNABLE_TO_CONNECT = 'Unable to connect';
 export const SESSION_NOT_KEPT = 'Your sign-in could not be kept on this phone. Please try again.';
+
+/** What a sign-in needs of the app. */
+export type SignInServices = Pick<
+  App,
+  'accountService' | 'session' | 'popups' | 'overlay' | 'nav'
+> & {
+  readonly device: Pick<Device, 'debugLog'>;
+};
 
 /** The screen a sign-in starts from: it closes its sheets when the sign-in is done. */
 export interface SignInScreen {
@@ -28,9 +36,9 @@ export class LoginForm {
   password: string | null;
   /** True for a Facebook or Google attempt: a refusal then leads to sign-up. */
   socialLogin: boolean;
-  readonly #app: App;
+  readonly #app: SignInServices;
 
-  constructor(app: App, fields: LoginFormFields) {
+  constructor(app: SignInServices, fields: LoginFormFields) {
     this.#app = app;
     this.emailAddress = fields.emailAddress;
     this.password = fields.password;

@@ -1,7 +1,13 @@
-import type { App } from '../app/context.ts';
-import { asObject, getJson } from '../app/peers/peerRequest.ts';
-import { socialErrorText, type SocialProvider } from '../platform/device/index.ts';
-import { LoginForm, type SignInScreen } from './LoginForm.ts';
+import type { App } from '../app/core/context.ts';
+import { asObject, getJson } from '../app/core/peers/peerRequest.ts';
+import { socialErrorText, type Device, type SocialProvider } from '../platform/device/index.ts';
+import { LoginForm, type SignInScreen, type SignInServices } from './LoginForm.ts';
+
+/** What a social sign-in needs of the app. */
+export type SocialSignInServices = SignInServices &
+  Pick<App, 'settings' | 'globals'> & {
+    readonly device: Pick<Device, 'debugLog' | 'socialSignIn' | 'systemAlert' | 'http'>;
+  };
 
 /** The one permission the app asks of a provider. */
 export const SOCIAL_SCOPES: readonly string[] = ['email'];
@@ -28,7 +34,7 @@ const PROVIDER_NAMES: Readonly<Record<SocialProvider, string>> = {
  * Facebook works under the busy overlay; Google shows none.
  */
 export async function socialSignIn(
-  app: App,
+  app: SocialSignInServices,
   provider: SocialProvider,
   screen: SignInScreen,
 ): Promise<void> {
@@ -72,7 +78,7 @@ export async function socialSignIn(
 
 /** Reads the owner's profile with the access token; a text says why it could not be read. */
 export async function readProviderProfile(
-  app: App,
+  app: Pick<SocialSignInServices, 'globals' | 'settings' | 'device'>,
   provider: SocialProvider,
   accessToken: string,
 ): Promise<ProviderProfile | string> {

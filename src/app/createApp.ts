@@ -1,17 +1,17 @@
-import { SessionStore } from '../account/sessionKeys.ts';
+import { SessionStore } from './core/sessionKeys.ts';
 import type { Device } from '../platform/device/index.ts';
 import type {
   ControllerFactory,
   ScreenFramework,
   StateDefinition,
 } from '../platform/screen/types.ts';
-import type { App } from './context.ts';
-import { bindControllers } from './controllers.ts';
-import { createGlobals } from './globals.ts';
-import { createMainCtrl } from './MainCtrl.ts';
-import { AccountService } from './peers/accountService.ts';
-import { ContentSite } from './peers/contentSite.ts';
-import type { AppSettings } from './settings.ts';
+import type { App } from './core/context.ts';
+import { bindControllers } from './controllers/index.ts';
+import { createGlobals } from './core/globals.ts';
+import { createMainCtrl } from './core/MainCtrl.ts';
+import { AccountService } from './core/peers/accountService.ts';
+import { ContentSite } from './core/peers/contentSite.ts';
+import type { AppSettings } from './core/settings.ts';
 import { startUp } from './startup.ts';
 import { FALLBACK_URL, SCREEN_STATES } from './states.ts';
 

@@ -3,8 +3,8 @@
  * owner stored on the device, and either the simulated HTTP client or a real
  * one (for the local peer server) whose replies `settle` waits for.
  */
-import type { VehicleEntry } from '../account/userDataRecord.ts';
-import { buildSettings, resolveSettings } from '../app/settings.ts';
+import type { VehicleEntry } from '../app/core/userDataRecord.ts';
+import { buildSettings, resolveSettings } from '../app/core/settings.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/device/http.ts';
 import type { StoredValue } from '../platform/device/storage.ts';
 import { createHarness, type Harness } from './harness.ts';

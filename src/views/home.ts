@@ -1,6 +1,6 @@
 import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
 import type { HomeScreenModel } from '../vehicles/homeModel.ts';
-import { headerBar } from './parts/headerBar.ts';
+import { headerBar } from './common/headerBar.ts';
 
 /** The home screen's handlers that its view calls. */
 export interface HomeActions {

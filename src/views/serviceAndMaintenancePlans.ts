@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { chevronIcon } from './home.ts';
-import { headerBar } from './parts/headerBar.ts';
+import { headerBar } from './common/headerBar.ts';
 
 export interface PlanItem {
   readonly text: string;

@@ -4,7 +4,7 @@ import { StorageRefusedError } from '../device/storage.ts';
 import { openCredentialStore } from './credentialStore.ts';
 import type { IndexedDbStore } from './indexedDbStore.ts';
 import { openIndexedDbStore } from './indexedDbStore.ts';
-import { imposeQuota } from './indexedDbFaults.ts';
+import { imposeQuota } from '../../testing/indexedDbFaults.ts';
 
 const QUOTA = 1000;
 const tooBig = 'x'.repeat(QUOTA * 2);

@@ -2,7 +2,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedDebugLog } from '../simulated/debugLog.ts';
 import { openIndexedDbStore } from './indexedDbStore.ts';
-import { abortPutsWhere } from './indexedDbFaults.ts';
+import { abortPutsWhere } from '../../testing/indexedDbFaults.ts';
 import { openBrowserStores } from './stores.ts';
 import type { BrowserStores } from './stores.ts';
 import type { LegacyStorage } from './takeOver.ts';

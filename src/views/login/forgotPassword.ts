@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { headerBar } from '../parts/headerBar.ts';
+import { headerBar } from '../common/headerBar.ts';
 
 export interface ForgotPasswordHandlers {
   readonly back: () => void;

@@ -1,0 +1,56 @@
+import type { Controller } from '../../core/context.ts';
+import { asObject, asText } from '../../core/peers/peerRequest.ts';
+import { introView, type IntroSlide, type IntroValues } from '../../../views/intro/index.ts';
+import { loadSlideSanitizer } from '../../../views/intro/slideSanitizer.ts';
+import { INTRO_SHOWED_KEY } from '../../core/sessionKeys.ts';
+
+/** The last slide's index until the slides arrive. */
+const SLIDES_BEFORE_REPLY = 2;
+
+/**
+ * The intro: the service's slides, until the sign-in screen has been reached
+ * once (`introShowed` present, whatever it holds); from then on it passes
+ * straight to sign-in without asking for slides.
+ */
+export const IntroCtrl: Controller = (app, screen) => {
+  if (app.device.storage.getItem(INTRO_SHOWED_KEY) !== null) {
+    screen.setTimeout(() => app.nav.go('login'), 0);
+    return;
+  }
+
+  const values: IntroValues = { intropages: [], slideIndex: 0, maxSlideIndex: SLIDES_BEFORE_REPLY };
+  const window = app.document.defaultView;
+  if (window === null) throw new Error('The intro needs a window to show its slides in');
+  const handlers = {
+    startApp: () => app.nav.go('login'),
+    previous: () => slideBox.previous(),
+    next: () => slideBox.next(),
+  };
+  const draw = (): void => screen.render(introView(values, handlers));
+  const slideChanged = (index: number): void => {
+    values.slideIndex = index;
+    draw();
+  };
+
+  draw();
+  const boxElement = screen.element.querySelector<HTMLElement>('.slide-box');
+  if (boxElement === null) throw new Error('The intro view has no slide box');
+  const slideBox = screen.createSlideBox(boxElement, { onChange: slideChanged });
+
+  const sanitizer = loadSlideSanitizer(window);
+  void app.accountService.introSlides().then(async (result) => {
+    // A failed or unreadable reply shows nothing: the intro stays as it is.
+    if (!result.ok) return;
+    const pages = asObject(result.body)?.pages;
+    if (!Array.isArray(pages)) return;
+    const sanitize = await sanitizer;
+    if (!screen.alive) return;
+    values.intropages = pages.map((page): IntroSlide => {
+      const body = asText(asObject(page)?.body);
+      return { body, safeBody: sanitize(body) };
+    });
+    values.maxSlideIndex = pages.length - 1;
+    draw();
+    slideBox.update();
+  });
+};
