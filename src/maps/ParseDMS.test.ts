@@ -92,7 +92,8 @@ describe('ParseDMS of the forms a bodyshop record takes', () => {
 });
 
 describe('ConvertDMSToDD', () => {
-  it.each([
+  type Fields = [string | undefined, string | undefined, string | undefined, string | undefined];
+  it.each<{ fields: Fields; value: number }>([
     { fields: ['26', '5', '30', 'S'], value: -dd(26, 5, 30) },
     { fields: ['26', '', '', 'N'], value: 26 },
     { fields: ['', '', '', ''], value: 0 },
@@ -102,7 +103,7 @@ describe('ConvertDMSToDD', () => {
     { fields: ['2.5.1', '0', '0', 'N'], value: Number.NaN },
     { fields: ['.5', '0', '0', 'W'], value: -0.5 },
     { fields: ['26', '5', '30', 'SW'], value: dd(26, 5, 30) },
-  ] as const)('$fields gives $value', ({ fields, value }) => {
+  ])('$fields gives $value', ({ fields, value }) => {
     expect(ConvertDMSToDD(...fields)).toEqual(value);
   });
 });
@@ -116,8 +117,8 @@ const decimalField = (max: number) =>
 const separator = fc.stringMatching(/^[°'" ,\-*:;/]{1,3}$/);
 
 describe('ParseDMS properties', () => {
-  it('never throws and always answers two numbers, whatever the text', () => {
-    fc.assert(
+  it('never throws and always answers two numbers, whatever the text', async () => {
+    await fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (input) => {
         const result = ParseDMS(input);
         expect(Object.keys(result)).toEqual(['Latitude', 'Longitude']);
@@ -128,8 +129,8 @@ describe('ParseDMS properties', () => {
     );
   });
 
-  it('reads any well-formed text back to its value, south and west negative', () => {
-    fc.assert(
+  it('reads any well-formed text back to its value, south and west negative', async () => {
+    await fc.assert(
       fc.property(
         fc.tuple(decimalField(89), decimalField(59), decimalField(59), fc.constantFrom('N', 'S')),
         fc.tuple(decimalField(179), decimalField(59), decimalField(59), fc.constantFrom('E', 'W')),
@@ -153,8 +154,8 @@ describe('ParseDMS properties', () => {
     );
   });
 
-  it('gives a value that is either not a number or has no sign of its own without S or W', () => {
-    fc.assert(
+  it('gives a value that is either not a number or has no sign of its own without S or W', async () => {
+    await fc.assert(
       fc.property(fc.string({ maxLength: 80 }), (input) => {
         const fields = input.split(/[^A-Za-z0-9_.]+/);
         const { Latitude } = ParseDMS(input);
@@ -179,8 +180,8 @@ describe('isUsablePosition', () => {
     expect(isUsablePosition(latitude, longitude)).toBe(usable);
   });
 
-  it('holds for nothing ParseDMS makes of text out of range', () => {
-    fc.assert(
+  it('holds for nothing ParseDMS makes of text out of range', async () => {
+    await fc.assert(
       fc.property(fc.integer({ min: 91, max: 10_000 }), (degrees) => {
         const { Latitude, Longitude } = ParseDMS(`${String(degrees)} 0 0 N,0 0 0 E`);
         expect(isUsablePosition(Latitude, Longitude)).toBe(false);

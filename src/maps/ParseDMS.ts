@@ -43,7 +43,7 @@ export function ConvertDMSToDD(
  * hold a position gives values that are not numbers.
  */
 export function ParseDMS(input: string): DecimalPosition {
-  const fields = String(input).split(SEPARATOR, FIELDS_READ);
+  const fields = input.split(SEPARATOR, FIELDS_READ);
   return {
     Latitude: ConvertDMSToDD(fields[0], fields[1], fields[2], fields[3]),
     Longitude: ConvertDMSToDD(fields[4], fields[5], fields[6], fields[7]),
