@@ -5,6 +5,7 @@ import { BrowserDialler } from './dialler.ts';
 import { FetchHttpClient } from './http.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
+import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
 import { PendingDevice } from './pending.ts';
@@ -66,7 +67,7 @@ export async function openBrowserDevice(
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
     position: new BrowserPosition(window.navigator),
-    mapLibrary: pending,
+    mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
     navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
     calendar: pending,
     camera: pending,
