@@ -1,4 +1,5 @@
 import type { Device } from '../device/index.ts';
+import { BrowserCalendar } from './calendar.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
@@ -69,7 +70,12 @@ export async function openBrowserDevice(
     position: new BrowserPosition(window.navigator),
     mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
     navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
-    calendar: pending,
+    calendar: new BrowserCalendar({
+      document: window.document,
+      navigator: window.navigator,
+      URL,
+      setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    }),
     camera: pending,
     imagePicker: pending,
     drawingSurface: pending,
