@@ -1,14 +1,19 @@
 import type { Device } from '../device/index.ts';
+import { BrowserCalendar } from './calendar.ts';
+import { BrowserCamera } from './camera.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
+import { BrowserDrawingSurface } from './drawingSurface.ts';
 import { FetchHttpClient } from './http.ts';
+import { BrowserImagePicker } from './imagePicker.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
 import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
 import { PendingDevice } from './pending.ts';
+import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
@@ -53,6 +58,10 @@ export async function openBrowserDevice(
     debugLog,
   });
   const pending = new PendingDevice();
+  const pictures: PictureHost = {
+    document: window.document,
+    createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
+  };
   return {
     ready: new BrowserDeviceReady(),
     push: new AbsentPush(),
@@ -69,10 +78,15 @@ export async function openBrowserDevice(
     position: new BrowserPosition(window.navigator),
     mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
     navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
-    calendar: pending,
-    camera: pending,
-    imagePicker: pending,
-    drawingSurface: pending,
+    calendar: new BrowserCalendar({
+      document: window.document,
+      navigator: window.navigator,
+      URL,
+      setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    }),
+    camera: new BrowserCamera(pictures),
+    imagePicker: new BrowserImagePicker(pictures),
+    drawingSurface: new BrowserDrawingSurface(window.document),
     contactPicker: pending,
     barcodeScanner: pending,
     rawBarcodeScanner: pending,
