@@ -129,3 +129,87 @@ describe('the limit of two', () => {
     expect(harness.popup()).toBeNull();
   });
 });
+
+const RAISE_URL = 'http://app.test/RiRazevivWS/api/emergencyRaise';
+
+function raiseScreen(before?: (harness: Harness) => void): Harness {
+  const harness = createHarness({
+    ready: true,
+    address: '/assistance',
+    mapLibraryLoaded: true,
+    storage: { DLSuserId: '1001', DLSloggedIn: 'true' },
+    credentials: { DLStoken: 'token-1001' },
+    settings: { wsURL: 'http://app.test/RiRazevivWS' },
+  });
+  harness.device.http.route('POST', RAISE_URL, {
+    status: 200,
+    text: JSON.stringify({ WasSuccessful: false, Heading: 'Not Sent', Description: '<b>x</b>' }),
+  });
+  h = harness;
+  before?.(harness);
+  harness.start();
+  return harness;
+}
+
+const positionFields = (harness: Harness): string[] => {
+  const screen = harness.screen();
+  return [
+    screen?.querySelector('#geo-address')?.textContent ?? '',
+    screen?.querySelector<HTMLInputElement>('#assistanceGeoLatitude')?.value ?? '',
+    screen?.querySelector<HTMLInputElement>('#assistanceGeoLongitude')?.value ?? '',
+  ];
+};
+const raised = (harness: Harness): unknown[] =>
+  harness.device.http.requestsTo(RAISE_URL).map((request) => JSON.parse(request.body ?? ''));
+
+describe('Raise Assistance', () => {
+  it('fills the address and position from the map, follows a drag, and sends them', async () => {
+    const harness = raiseScreen();
+    expect(harness.app.overlay.shown).toBe(true);
+    await harness.settle();
+    const api = harness.device.mapLibrary.api;
+    expect(api.lastMap?.container.id).toBe('assistance-load-google-map');
+    api.lastMap?.fireIdle();
+    await harness.settle();
+    expect(harness.app.overlay.shown).toBe(false);
+    expect(positionFields(harness)).toEqual(['', '', '']);
+    api.answerGeocode(['12 Church Street, Pretoria']);
+    await harness.settle();
+    expect(positionFields(harness)).toEqual(['12 Church Street, Pretoria', '-25.7479', '28.2293']);
+
+    const marker = api.lastMap?.shownMarkers.find((one) => one.options.draggable);
+    marker?.drag({ latitude: -25.75, longitude: 28.23 });
+    await harness.settle();
+    expect(positionFields(harness)).toEqual(['12 Church Street, Pretoria', '-25.75', '28.23']);
+    api.answerGeocode(['1 Union Buildings, Pretoria']);
+    await harness.settle();
+
+    harness.tap('NOTIFY MY CONTACTS');
+    await harness.until(() => harness.popup() !== null, 'the alert');
+    expect(harness.popup()).toMatchObject({ title: 'Not Sent', text: '<b>x</b>' });
+    expect(raised(harness)).toEqual([
+      {
+        Token: 'token-1001',
+        UserId: '1001',
+        GeoLocation: 'Lat:-25.75, Long:28.23',
+        Address: '1 Union Buildings, Pretoria',
+      },
+    ]);
+  });
+
+  it('without a fix says so and still sends the empty fields', async () => {
+    const failing = raiseScreen((harness) => harness.device.position.setFailure('denied'));
+    await failing.settle();
+    expect(failing.popup()).toMatchObject({
+      title: 'Important Notice',
+      text: 'Cannot find location or its not enabled.',
+    });
+    expect(failing.app.overlay.shown).toBe(false);
+    failing.popup()?.tap('ok');
+    failing.tap('NOTIFY MY CONTACTS');
+    await failing.until(() => failing.popup() !== null, 'the alert');
+    expect(raised(failing)).toEqual([
+      { Token: 'token-1001', UserId: '1001', GeoLocation: 'Lat:, Long:', Address: '' },
+    ]);
+  });
+});

@@ -1,10 +1,10 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
+import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../app/core/mapService.ts';
 import { chevronIcon } from '../home.ts';
 import '../../styles/assistance.css';
 
-/** The container of the assistance map; it is also the map's name at the map service. */
-export const ASSISTANCE_MAP = 'assistance-load-google-map';
+const FIELDS = POSITION_FIELDS[MAP_NAMES.assistance];
 
 export interface AssistanceHandlers {
   readonly back: () => void;
@@ -26,10 +26,10 @@ export function assistanceView(handlers: AssistanceHandlers): TemplateResult {
         >
         <div class="item item-divider">MY LOCATION</div>
       </div>
-      <div id=${ASSISTANCE_MAP} class="assistance-map"></div>
-      <p id="geo-address" class="assistance-address" aria-live="polite"></p>
-      <input id="assistanceGeoLatitude" type="hidden" value="" />
-      <input id="assistanceGeoLongitude" type="hidden" value="" />
+      <div id=${MAP_NAMES.assistance} class="assistance-map"></div>
+      <p id=${GEO_ADDRESS_ID} class="assistance-address" aria-live="polite"></p>
+      <input id=${FIELDS.latitude} type="hidden" value="" />
+      <input id=${FIELDS.longitude} type="hidden" value="" />
       <div class="list">
         <div class="item item-divider">OPTIONS</div>
       </div>

@@ -1,5 +1,6 @@
 import { AssistanceContacts } from '../../../assistance/AssistanceContacts.ts';
 import type { Controller } from '../../core/context.ts';
+import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../core/mapService.ts';
 import { assistanceView } from '../../../views/assistance/index.ts';
 
 /** The dialler's address of a telephone number written with spaces. */
@@ -13,14 +14,16 @@ export function roadsideTelAddress(number: string): string {
  * and the address as they stand.
  */
 export const AssistanceCtrl: Controller = (app, screen) => {
+  app.overlay.show();
   const contacts = new AssistanceContacts(app);
+  const fields = POSITION_FIELDS[MAP_NAMES.assistance];
   const value = (id: string): string =>
     screen.element.querySelector<HTMLInputElement>(`#${id}`)?.value ?? '';
   const notifyMyContatcs = (): void => {
     void contacts.raiseEmergencyRequest({
-      GeoLatitude: value('assistanceGeoLatitude'),
-      GeoLongitude: value('assistanceGeoLongitude'),
-      Address: screen.element.querySelector('#geo-address')?.textContent ?? '',
+      GeoLatitude: value(fields.latitude),
+      GeoLongitude: value(fields.longitude),
+      Address: screen.element.querySelector(`#${GEO_ADDRESS_ID}`)?.textContent ?? '',
     });
   };
   screen.render(
@@ -31,4 +34,6 @@ export const AssistanceCtrl: Controller = (app, screen) => {
       notifyMyContatcs,
     }),
   );
+  // The map service takes the overlay away on every outcome.
+  app.maps.init(MAP_NAMES.assistance, screen);
 };
