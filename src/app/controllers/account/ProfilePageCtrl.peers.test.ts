@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLocalPeers, type Harness, type PeerFault } from '../../../testing/harness.ts';
-import { servePageFrom } from '../../../testing/homeHarness.ts';
 import { createOwnerHarness } from '../../../testing/ownerHarness.ts';
 
 const SAVE = '/RiRazevivWS/api/updatePersonalDetails';
@@ -15,7 +14,6 @@ afterEach(() => {
 
 /** Home, then My Profile from its header, for Thandi signed in at the peers. */
 async function openProfile(): Promise<Harness> {
-  servePageFrom(peers.baseUrl);
   const harness = await createOwnerHarness(peers, 'thandi', '/homepage');
   h = harness;
   harness.start();
