@@ -1,6 +1,7 @@
 import type { Device } from '../device/index.ts';
 import { BrowserCalendar } from './calendar.ts';
 import { BrowserCamera } from './camera.ts';
+import { BrowserContactPicker, type ContactsHost } from './contactPicker.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
@@ -87,7 +88,10 @@ export async function openBrowserDevice(
     camera: new BrowserCamera(pictures),
     imagePicker: new BrowserImagePicker(pictures),
     drawingSurface: new BrowserDrawingSurface(window.document),
-    contactPicker: pending,
+    contactPicker: new BrowserContactPicker({
+      document: window.document,
+      navigator: window.navigator as Navigator & ContactsHost['navigator'],
+    }),
     barcodeScanner: pending,
     rawBarcodeScanner: pending,
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
