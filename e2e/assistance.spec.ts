@@ -67,3 +67,75 @@ test.describe('Raise Assistance', () => {
     await popup.getByRole('button', { name: 'OK' }).click();
   });
 });
+
+test.describe('Emergency Contacts', () => {
+  test('two contacts added through the contact sheet, the Add row gone, one deleted', async ({
+    page,
+    peers,
+  }) => {
+    await signInToHome(page, 'sipho@example.co.za', 'NoCarYet1');
+    const screen = shownScreen(page);
+    await screen.getByRole('link', { name: 'Assistance' }).click();
+    await expect(screen).toHaveAttribute('data-state', 'assistance');
+    await screen.getByRole('link', { name: 'Emergency Contacts' }).click();
+    await expect(screen).toHaveAttribute('data-state', 'assistancecontact');
+    await expect(screen.locator('.title')).toHaveText('Emergency Contacts');
+    const addRow = screen.getByRole('button', { name: 'Add Emergency Contact' });
+    const rows = screen.locator('.assistance-contact');
+    await expect(rows).toHaveCount(0);
+    await expectAccessible(page);
+
+    const people = [
+      { name: 'Lindiwe', surname: 'Dube', phone: '+27 82 555-0101', shown: '082 555 0101' },
+      { name: 'Johan', surname: 'Botha', phone: '(083) 555 0102', shown: '083 555 0102' },
+    ];
+    for (const [at, person] of people.entries()) {
+      await addRow.click();
+      const sheet = page.getByRole('dialog', { name: 'Add a Contact' });
+      await expect(sheet).toBeVisible();
+      if (at === 0) await expectAccessible(page);
+      await sheet.getByLabel('Name', { exact: true }).fill(person.name);
+      await sheet.getByLabel('Surname').fill(person.surname);
+      await sheet.getByLabel('Phone Number').fill(person.phone);
+      await sheet.getByRole('button', { name: 'Done' }).click();
+
+      await expect(screen).toHaveAttribute('data-state', 'newassistancecontact');
+      await expect(screen.locator('.title')).toHaveText('Add Emergency Contacts');
+      await expect(screen.getByLabel('Name', { exact: true })).toHaveValue(person.name);
+      await expect(screen.getByLabel('Surname')).toHaveValue(person.surname);
+      await expect(screen.getByLabel('Phone Number')).toHaveValue(person.shown.replaceAll(' ', ''));
+      if (at === 0) await expectAccessible(page);
+      await screen.getByRole('button', { name: 'CREATE' }).click();
+      await expect(screen).toHaveAttribute('data-state', 'assistancecontact');
+      await expect(rows).toHaveCount(at + 1);
+      await expect(rows.nth(at)).toContainText(`${person.name} ${person.surname}`);
+      await expect(rows.nth(at)).toContainText(person.shown);
+    }
+    await expect(addRow).toBeHidden();
+    const created = (await peers.requests('/RiRazevivWS/api/createEmergencyContact')).map(
+      (logged) => JSON.parse(logged.body) as Record<string, string>,
+    );
+    expect(
+      created.map(({ Name, Surname, ContactNumber }) => [Name, Surname, ContactNumber]),
+    ).toEqual([
+      ['Lindiwe', 'Dube', '0825550101'],
+      ['Johan', 'Botha', '0835550102'],
+    ]);
+
+    // Swipe the first row left to reveal its Delete.
+    const first = rows.first();
+    const box = await first.boundingBox();
+    if (box === null) throw new Error('The row is not drawn');
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    const remove = first.getByRole('button', { name: 'Delete' });
+    await expect(remove).toBeInViewport();
+    await remove.click();
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Johan Botha');
+    await expect(addRow).toBeVisible();
+    await expectAccessible(page);
+  });
+});
