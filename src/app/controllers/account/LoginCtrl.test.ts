@@ -114,6 +114,19 @@ describe('automatic log-in', () => {
     },
   );
 
+  it.each([{}, { WasSuccessful: 'true' }, { WasSuccessful: 1 }])(
+    'keeps the whole session when the reply is garbled: %j',
+    async (reply) => {
+      const harness = await openLogin(SIGNED_IN, { status: 200, text: JSON.stringify(reply) });
+      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+
+      expect(harness.popup()).toMatchObject({ title: 'Error', text: 'Unable to connect' });
+      expect(harness.app.session.isLoggedIn()).toBe(true);
+      expect(harness.app.session.get('DLSappPassword')).toBe('Dovanel#2026');
+      expect(harness.app.overlay.shown).toBe(false);
+    },
+  );
+
   it("removes the session after a refusal and shows the service's words on the sign-in screen", async () => {
     const harness = await openLogin(SIGNED_IN, refusal);
     await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
