@@ -38,7 +38,7 @@ export const IntroCtrl: Controller = (app, screen) => {
     return;
   }
 
-  const sanitizer = loadSlideSanitizer(window);
+  const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
   void app.accountService.introSlides().then(async (result) => {
     // A failed or unreadable reply shows nothing: the intro stays as it is.
     if (!result.ok) return;
