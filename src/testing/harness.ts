@@ -333,7 +333,6 @@ export async function startLocalPeers(): Promise<LocalPeers> {
   };
 }
 
-/** The local peers for a whole test file, back to their seed before each test. */
 /**
  * Puts the test page at `origin` (happy-dom only), so that the app reaches the
  * local peers from their own origin, as when they serve the built app.
