@@ -84,22 +84,33 @@ function watchPolicyViolations(binding: string): void {
   );
 }
 
+/** The policy violations reported so far in a journey. */
+export interface PolicyViolations {
+  /** Hands over the violations reported so far; a journey that expects some checks them itself. */
+  take(): PolicyViolation[];
+}
+
 /**
  * Every journey starts from fresh peers and an empty phone. Over the whole
  * journey, every page of its browser (sign-in windows too) is watched for
- * Content Security Policy violations, and the journey fails on any; a journey
- * that passed ends with an accessibility check of the screen it ends on.
+ * Content Security Policy violations, and the journey fails on any that it
+ * did not take; a journey that passed ends with an accessibility check of the
+ * screen it ends on.
  */
-export const test = base.extend<{ peers: Peers }>({
-  context: async ({ context }, use) => {
-    const violations: PolicyViolation[] = [];
-    await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
-      violations.push(violation);
-    });
-    await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
-    await use(context);
-    expect(violations, 'Content Security Policy violations').toEqual([]);
-  },
+export const test = base.extend<{ peers: Peers; policyViolations: PolicyViolations }>({
+  // Every journey's browser is watched, whether or not the journey asks for the violations.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
+      await use({ take: () => violations.splice(0) });
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use, testInfo) => {
     await use(page);
     if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
