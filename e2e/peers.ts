@@ -49,10 +49,20 @@ export interface PolicyViolation {
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
- * Checks the page as it stands with axe: no serious or critical violation.
+ * Checks the page with axe, once its transitions have ended: no serious or
+ * critical violation.
  * Call it on each screen, sheet and popup a journey shows.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A sheet or popup on its way in is checked once it has arrived.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
