@@ -693,7 +693,7 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
 
   return {
     version: 'local',
-    standIn: { flush: flushNow },
+    standIn: { page: config.page, flush: flushNow },
     Map: GoogleMap,
     Marker,
     LatLng,
