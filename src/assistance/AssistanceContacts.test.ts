@@ -160,7 +160,9 @@ const positionFields = (harness: Harness): string[] => {
   ];
 };
 const raised = (harness: Harness): unknown[] =>
-  harness.device.http.requestsTo(RAISE_URL).map((request) => JSON.parse(request.body ?? '') as unknown);
+  harness.device.http
+    .requestsTo(RAISE_URL)
+    .map((request) => JSON.parse(request.body ?? '') as unknown);
 
 describe('Raise Assistance', () => {
   it('fills the address and position from the map, follows a drag, and sends them', async () => {
