@@ -1,5 +1,5 @@
 import { expectAccessible, expect, test } from './peers.ts';
-import { popupSettled, shownScreen, signInToHome } from './owner.ts';
+import { shownPopup, shownScreen, signInToHome } from './owner.ts';
 
 const RAISE = '/RiRazevivWS/api/emergencyRaise';
 const HERE = { latitude: -26.1076, longitude: 28.0567 };
@@ -48,7 +48,7 @@ test.describe('Raise Assistance', () => {
     const draggedAddress = await address.textContent();
 
     await screen.getByRole('button', { name: 'NOTIFY MY CONTACTS' }).click();
-    const popup = await popupSettled(page);
+    const popup = shownPopup(page);
     await expect(popup.locator('.popup-title')).toHaveText('Contacts Notified');
     await expect(popup).toContainText(
       'Your emergency contacts have been sent your location and address.',

@@ -24,15 +24,3 @@ export async function signInToHome(page: Page, email: string, password: string):
   await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
   await expect(screen).toHaveAttribute('data-state', 'homepage');
 }
-
-/** Waits until the popup shown has finished popping in, so that it is checked as the owner sees it. */
-export async function popupSettled(page: Page): Promise<Locator> {
-  const popup = shownPopup(page);
-  await expect(popup).toBeVisible();
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.popup, .modal')].every((element) =>
-      element.getAnimations().every((animation) => animation.playState !== 'running'),
-    ),
-  );
-  return popup;
-}

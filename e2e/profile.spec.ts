@@ -1,6 +1,6 @@
 import { encodePng } from '../server/png.ts';
 import { expectAccessible, expect, test } from './peers.ts';
-import { popupSettled, shownScreen, signInToHome } from './owner.ts';
+import { shownPopup, shownScreen, signInToHome } from './owner.ts';
 
 const SAVE = '/RiRazevivWS/api/updatePersonalDetails';
 const LOGIN = '/RiRazevivWS/api/login';
@@ -44,7 +44,7 @@ test.describe('My Profile', () => {
     await expect(screen).toHaveAttribute('data-state', 'profile');
     await expect(screen.getByLabel('Name', { exact: true })).toHaveValue('Thandiwe');
     await screen.getByRole('button', { name: 'Change profile picture' }).click();
-    const prompt = await popupSettled(page);
+    const prompt = shownPopup(page);
     await expect(prompt.locator('.popup-title')).toHaveText('Update Profile');
     await expect(prompt).toContainText('Please select from the options below');
     await expectAccessible(page);
