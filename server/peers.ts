@@ -416,7 +416,8 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
 
   const server = createServer(
     {
-      headersTimeout: timeouts.headersMs,
+      // Node will not wait longer for the headers than for the whole request.
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
       // How often the server looks for clients that are out of time.
