@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
 import { resolveSettings } from './src/app/core/settings.ts';
+import { fillAddressTemplate } from './src/platform/browser/template.ts';
 
 /** Every address of a hosted build. */
 const HOSTED: Readonly<Record<string, string>> = {
@@ -15,7 +16,6 @@ const HOSTED: Readonly<Record<string, string>> = {
   DOVANEL_GOOGLE_API_HOST: 'https://www.googleapis.example',
   DOVANEL_BRAND_SITE_URL: 'https://www.dovanel.example',
 };
-import { fillAddressTemplate } from './src/platform/browser/template.ts';
 
 describe('settings', () => {
   it('point a peers build at the local peers on its own origin', () => {
