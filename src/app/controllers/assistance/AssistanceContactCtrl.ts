@@ -32,9 +32,14 @@ export const AssistanceContactCtrl: Controller = (app, screen) => {
     void contacts.getContacts(list);
     /** A contact whose delete is on its way is not sent again by a second tap. */
     const deleting = new Set<unknown>();
+    let picking = false;
     handlers = {
       openContacts: () => {
+        // A second tap while the phone book is open opens no second one.
+        if (picking) return;
+        picking = true;
         void app.device.contactPicker.pickContact().then((picked) => {
+          picking = false;
           if (picked.status === 'success') {
             app.globals.selectedContact = { ...picked.value };
             app.nav.go('newassistancecontact');

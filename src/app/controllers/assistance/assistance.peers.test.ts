@@ -114,6 +114,7 @@ describe('Emergency Contacts list', () => {
   it('a cancelled picker changes nothing and shows nothing', async () => {
     const harness = await open({ owner: 'sipho', address: '/assistance-contacts' });
     harness.tap('Add Emergency Contact');
+    harness.tap('Add Emergency Contact');
     await harness.settle();
     expect(harness.device.contactPicker.calls).toBe(1);
     expect(harness.stateName()).toBe('assistancecontact');
