@@ -93,7 +93,13 @@ describe('Emergency Contacts list', () => {
     expect(await bodies(LIST)).toEqual([JSON.stringify({ Token: token, UserId: userId })]);
   });
 
-  it('keeps the rows shown when a later load fails', async () => {
+  it.each<{ fault: PeerFault; popup: [string, string] }>([
+    {
+      fault: { path: LIST, fault: 'refuse' },
+      popup: ['Contacts Unavailable', 'Your emergency contacts could not be loaded.'],
+    },
+    { fault: { path: LIST, fault: 'status', status: 500 }, popup: ['Error', 'Unable to connect'] },
+  ])('keeps the rows shown when a later load gets "$popup.0"', async ({ fault, popup }) => {
     const harness = await open({ owner: 'pieter', address: '/assistance' });
     harness.tap('Emergency Contacts');
     await harness.until(() => rows(harness).length === 1, 'the list');
@@ -103,12 +109,13 @@ describe('Emergency Contacts list', () => {
     });
     harness.tap('Add Emergency Contact');
     await harness.until(() => harness.stateName() === 'newassistancecontact', 'the add form');
-    await peers.fault({ path: LIST, fault: 'status', status: 500 });
+    await peers.fault(fault);
     harness.tap('Back');
     await settled(harness);
     expect(harness.stateName()).toBe('assistancecontact');
-    expect(harness.popup()).toMatchObject({ title: 'Error', text: 'Unable to connect' });
+    expect(harness.popup()).toMatchObject({ title: popup[0], text: popup[1] });
     expect(rows(harness)).toEqual(['Annelie van der Merwe 076 555 0114 Delete']);
+    expect(addShown(harness)).toBe(true);
   });
 
   it('a cancelled picker changes nothing and shows nothing', async () => {
