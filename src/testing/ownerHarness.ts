@@ -6,7 +6,6 @@
 import { FetchHttpClient } from '../platform/browser/http.ts';
 import type { StoredValue } from '../platform/device/storage.ts';
 import { createHarness, type Harness, type HarnessOptions, type LocalPeers } from './harness.ts';
-import { servePageFrom } from './homeHarness.ts';
 
 /** Demo owners of the local peers. */
 export const OWNERS = {
@@ -59,17 +58,13 @@ export interface OwnerHarnessOptions extends Omit<HarnessOptions, 'storage' | 'c
   storage?: Readonly<Record<string, StoredValue>>;
 }
 
-/**
- * The app, ready, at `address`, with `owner` signed in at the local peers; the
- * test page stands on the peers' own origin, as when they serve the built app.
- */
+/** The app, ready, at `address`, with `owner` signed in at the local peers. */
 export async function createOwnerHarness(
   peers: LocalPeers,
   owner: DemoOwner,
   address: string,
   options: OwnerHarnessOptions = {},
 ): Promise<Harness> {
-  servePageFrom(peers.baseUrl);
   const session = await signInAtPeers(peers, owner);
   const harness = createHarness({
     ready: true,
