@@ -73,10 +73,10 @@ test.describe('My Profile', () => {
     await expect(screen).toHaveAttribute('data-state', 'login');
     await expect(screen.getByRole('button', { name: 'Back' })).toHaveCount(0);
 
-    // A restart signs nobody in: the sign-in screen waits for the owner.
-    await page.reload();
-    await expect(screen).toHaveAttribute('data-state', 'login');
-    await page.waitForTimeout(5500);
+    // A restart passes the intro to the sign-in screen, which signs nobody in.
+    await page.clock.install();
+    await page.goto('/');
+    await page.clock.runFor(10_000);
     await expect(screen).toHaveAttribute('data-state', 'login');
     expect(await peers.requests(LOGIN)).toHaveLength(1);
     await expect(page.locator('.busy-overlay:not([hidden])')).toHaveCount(0);
