@@ -21,7 +21,7 @@ export type * from './push.ts';
 export type * from './socialSignIn.ts';
 export type * from './systemAlert.ts';
 export { socialErrorText } from './socialSignIn.ts';
-export { StorageRefusedError, storedText } from './storage.ts';
+export { StorageRefusedError, spliceStoredText, storedText } from './storage.ts';
 export type { CredentialStore, LocalStorage, StoredValue } from './storage.ts';
 
 /** Every device capability the app uses; main.ts picks an implementation of each. */
