@@ -1,4 +1,4 @@
-import type { Device } from '../device/index.ts';
+import { StorageUnavailableError, type Device } from '../device/index.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
@@ -32,7 +32,7 @@ export async function openBrowserDevice(
   options: BrowserDeviceOptions,
 ): Promise<Device> {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
-  const { storage, credentials } = await openBrowserStores({
+  const { storage, credentials } = await openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
@@ -55,6 +55,29 @@ export async function openBrowserDevice(
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
   };
+}
+
+/**
+ * Opens the stores; a browser that cannot hold them ends in a
+ * `StorageUnavailableError` that says why, for the owner.
+ */
+async function openStoresOrExplain(
+  window: Window,
+  options: Parameters<typeof openBrowserStores>[0],
+): Promise<Awaited<ReturnType<typeof openBrowserStores>>> {
+  // `crypto.subtle` exists on secure addresses only (HTTPS, loopback).
+  if (!(window.crypto as Partial<Crypto> | undefined)?.subtle) {
+    throw new StorageUnavailableError('no-crypto');
+  }
+  if (!(window.indexedDB as IDBFactory | undefined)) {
+    throw new StorageUnavailableError('storage-refused');
+  }
+  try {
+    return await openBrowserStores(options);
+  } catch (error) {
+    options.debugLog.write(`the stores could not be opened: ${String(error)}`);
+    throw new StorageUnavailableError('storage-refused', { cause: error });
+  }
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */

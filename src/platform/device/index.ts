@@ -21,8 +21,18 @@ export type * from './push.ts';
 export type * from './socialSignIn.ts';
 export type * from './systemAlert.ts';
 export { socialErrorText } from './socialSignIn.ts';
-export { StorageRefusedError, spliceStoredText, storedText } from './storage.ts';
-export type { CredentialStore, LocalStorage, StoredValue } from './storage.ts';
+export {
+  StorageRefusedError,
+  StorageUnavailableError,
+  spliceStoredText,
+  storedText,
+} from './storage.ts';
+export type {
+  CredentialStore,
+  LocalStorage,
+  StorageUnavailableReason,
+  StoredValue,
+} from './storage.ts';
 
 /** Every device capability the app uses; main.ts picks an implementation of each. */
 export interface Device {
