@@ -20,6 +20,9 @@ async function main(root: HTMLElement): Promise<void> {
     socialSignIn: {
       authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
     },
+    mapsScriptUrl: settings.mapsScriptUrl,
+    directionsUrl: settings.directionsUrl,
+    videoPlayerUrl: settings.videoPlayerUrl,
   });
   const app = createApp({
     device,
