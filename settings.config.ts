@@ -13,6 +13,10 @@ export interface AppSettings {
   mapsKey: string;
   /** The address of the hosted web-map service's script library. */
   mapsScriptUrl: string;
+  /** The navigation page, with "{latitude}" and "{longitude}" for the destination. */
+  directionsUrl: string;
+  /** The video service's player page, with "{id}" for the video's identifier. */
+  videoPlayerUrl: string;
   pushAppId: string;
   pushSenderId: string;
   facebookAppId: string;
@@ -39,6 +43,8 @@ export const ADDRESS_SETTINGS = [
   'wsURL',
   'rirazevivUrl',
   'mapsScriptUrl',
+  'directionsUrl',
+  'videoPlayerUrl',
   'facebookAuthUrl',
   'facebookGraphHost',
   'googleAuthUrl',
@@ -76,6 +82,8 @@ export function readSettings(env: Env, mode: string): AppSettings {
     rirazevivUrl: pick('CONTENT_URL', `${peers}/live`),
     mapsKey: pick('MAPS_KEY', 'LOCAL-maps-key-for-the-local-peers-0001'),
     mapsScriptUrl: pick('MAPS_SCRIPT_URL', `${peers}/maps/api/js`),
+    directionsUrl: pick('DIRECTIONS_URL', `${peers}/directions?daddr={latitude},{longitude}`),
+    videoPlayerUrl: pick('VIDEO_PLAYER_URL', `${peers}/video/embed/{id}`),
     pushAppId: pick('PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
     pushSenderId: pick('PUSH_SENDER_ID', '000000000000'),
     facebookAppId: pick('FACEBOOK_APP_ID', 'local-facebook-app'),

@@ -18,6 +18,9 @@ async function main(): Promise<void> {
     socialSignIn: {
       authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
     },
+    mapsScriptUrl: settings.mapsScriptUrl,
+    directionsUrl: settings.directionsUrl,
+    videoPlayerUrl: settings.videoPlayerUrl,
   });
   const app = createApp({
     device,

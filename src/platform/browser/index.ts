@@ -5,13 +5,17 @@ import { BrowserDialler } from './dialler.ts';
 import { FetchHttpClient } from './http.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
+import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
+import { PendingDevice } from './pending.ts';
+import { BrowserPosition } from './position.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
 import { openBrowserStores } from './stores.ts';
 import type { LegacyStorage } from './takeOver.ts';
 import { BrowserSystemAlert } from './systemAlert.ts';
+import { BrowserVideoPlayer } from './videoPlayer.ts';
 
 export interface BrowserDeviceOptions {
   /** The IndexedDB database of both stores; "my-dovanel" unless given. */
@@ -24,6 +28,12 @@ export interface BrowserDeviceOptions {
   debugLogPrefix?: string;
   /** The providers' authorisation pages and the page they send the owner back to. */
   socialSignIn: BrowserSocialSignInOptions;
+  /** The address of the map library's script, without its query. */
+  mapsScriptUrl: string;
+  /** The navigation page, with "{latitude}" and "{longitude}" for the destination. */
+  directionsUrl: string;
+  /** The video service's player page, with "{id}" for the video's identifier. */
+  videoPlayerUrl: string;
 }
 
 /** The device as a desktop or phone browser provides it; resolves once both stores are loaded. */
@@ -41,6 +51,7 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
+  const pending = new PendingDevice();
   return {
     ready: new BrowserDeviceReady(),
     push: new AbsentPush(),
@@ -54,6 +65,17 @@ export async function openBrowserDevice(
     http: new FetchHttpClient((input, init) => window.fetch(input, init)),
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
+    position: new BrowserPosition(window.navigator),
+    mapLibrary: pending,
+    navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
+    calendar: pending,
+    camera: pending,
+    imagePicker: pending,
+    drawingSurface: pending,
+    contactPicker: pending,
+    barcodeScanner: pending,
+    rawBarcodeScanner: pending,
+    videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
 }
 
