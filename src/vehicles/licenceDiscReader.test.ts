@@ -147,7 +147,7 @@ describe.each(['android', 'iphone'] as const)('the licence-disc reader on %s', (
 
   it('whatever the text, never throws, never writes a placeholder word, never leaves the overlay up', async () => {
     await fc.assert(
-      fc.property(
+      fc.asyncProperty(
         fc.oneof(
           fc.string({ unit: 'binary', maxLength: 300 }),
           fc.array(fc.string({ maxLength: 8 }), { maxLength: 20 }).map((f) => f.join('%')),
