@@ -146,7 +146,6 @@ export class AccidentManagement {
     popups: Popups,
     overlay: BusyOverlay,
   ): Promise<boolean> {
-    this.loadDataLog();
     try {
       await this.#log.append<LogEntry>('AccidentInfo', (length) => ({
         id: length + 1,

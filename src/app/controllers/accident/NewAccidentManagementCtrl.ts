@@ -63,10 +63,10 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
 
   async function takePhoto(): Promise<void> {
     const picture = await takeAccidentPhoto(app);
-    if (picture.status !== 'success') return;
+    if (picture === null) return;
     let imageSrc: string;
     try {
-      imageSrc = (await accident.addPhoto(picture.value)).imageSrc;
+      imageSrc = (await accident.addPhoto(picture)).imageSrc;
     } catch {
       popups.alert(NO_ROOM.photo.title, NO_ROOM.photo.text);
       return;
