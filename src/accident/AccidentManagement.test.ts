@@ -420,7 +420,7 @@ describe('unreadable stored records', () => {
     });
   });
 
-  it('shows a saved accident whose record text is unreadable as an empty row', async () => {
+  it('shows a saved accident whose record text is unreadable as an empty row', () => {
     const { accident } = setUp({
       ClaimToSaveLog: '{"AccidentInfo":[{"id":1,"Log":"not json"}]}',
     });
