@@ -3,13 +3,6 @@ import { live } from 'lit-html/directives/live.js';
 import type { PartyKey, PartyValues } from '../../accident/accidentRecord.ts';
 import { headerBar } from '../common/headerBar.ts';
 
-export const PARTY_TYPES: readonly { value: string; label: string }[] = [
-  { value: '', label: 'Please Select' },
-  { value: 'Other Driver', label: 'Other Driver' },
-  { value: 'Witness', label: 'Witness' },
-  { value: 'Passenger', label: 'Passenger' },
-];
-
 export interface PartyFormHandlers {
   readonly back: () => void;
   readonly changeSelect: (type: string) => void;
@@ -96,12 +89,10 @@ export function partyFormView(
         <label class="item item-input item-stacked-label">
           <span class="input-label">Type</span>
           <select name="Type" .value=${live(values.Type)} @change=${type}>
-            ${PARTY_TYPES.map(
-              (choice) =>
-                html`<option value=${choice.value} ?selected=${choice.value === values.Type}>
-                  ${choice.label}
-                </option>`,
-            )}
+            <option value="">Please Select</option>
+            <option value="Other Driver">Other Driver</option>
+            <option value="Witness">Witness</option>
+            <option value="Passenger">Passenger</option>
           </select>
         </label>
         <div class="accident-vehicle-block" ?hidden=${!driver}>
