@@ -1,6 +1,8 @@
 import { StorageUnavailableError, type Device } from '../device/index.ts';
+import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
 import { BrowserCalendar } from './calendar.ts';
 import { BrowserCamera } from './camera.ts';
+import { BrowserContactPicker, type ContactsHost } from './contactPicker.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
@@ -12,9 +14,9 @@ import { AbsentKeyboard } from './keyboard.ts';
 import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
-import { PendingDevice } from './pending.ts';
 import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
+import type { FrameDetectorClass, ScanHost } from './scanLayer.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
@@ -57,7 +59,14 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
-  const pending = new PendingDevice();
+  const scanning: ScanHost = {
+    document: window.document,
+    navigator: window.navigator,
+    get BarcodeDetector() {
+      return (window as Window & { BarcodeDetector?: FrameDetectorClass }).BarcodeDetector;
+    },
+    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+  };
   const pictures: PictureHost = {
     document: window.document,
     createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
@@ -87,9 +96,12 @@ export async function openBrowserDevice(
     camera: new BrowserCamera(pictures),
     imagePicker: new BrowserImagePicker(pictures),
     drawingSurface: new BrowserDrawingSurface(window.document),
-    contactPicker: pending,
-    barcodeScanner: pending,
-    rawBarcodeScanner: pending,
+    contactPicker: new BrowserContactPicker({
+      document: window.document,
+      navigator: window.navigator as Navigator & ContactsHost['navigator'],
+    }),
+    barcodeScanner: new BrowserBarcodeScanner(scanning),
+    rawBarcodeScanner: new BrowserRawBarcodeScanner(scanning),
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
 }
