@@ -19,7 +19,8 @@ function helpers(): Record<string, (this: Step<unknown>, ...args: never[]) => un
   return {
     *map(this: Step<unknown>, mapper: (value: unknown, index: number) => unknown) {
       let index = 0;
-      for (let step = this.next(); !step.done; step = this.next()) yield mapper(step.value, index++);
+      for (let step = this.next(); !step.done; step = this.next())
+        yield mapper(step.value, index++);
     },
     *filter(this: Step<unknown>, keep: (value: unknown, index: number) => boolean) {
       let index = 0;
@@ -78,7 +79,11 @@ function helpers(): Record<string, (this: Step<unknown>, ...args: never[]) => un
       }
       return undefined;
     },
-    reduce(this: Step<unknown>, reducer: (sum: unknown, value: unknown) => unknown, ...start: [unknown?]) {
+    reduce(
+      this: Step<unknown>,
+      reducer: (sum: unknown, value: unknown) => unknown,
+      ...start: [unknown?]
+    ) {
       let step = this.next();
       let sum = start.length > 0 ? start[0] : step.done ? undefined : step.value;
       if (start.length === 0) step = this.next();
@@ -102,8 +107,7 @@ if (!('Iterator' in globalThis)) {
   IteratorConstructor.prototype = iteratorPrototype;
   Object.defineProperty(IteratorConstructor, 'from', {
     value(source: Iterable<unknown> | Step<unknown>): Step<unknown> {
-      const inner: Step<unknown> =
-        Symbol.iterator in source ? (source as Iterable<unknown>)[Symbol.iterator]() : source;
+      const inner: Step<unknown> = Symbol.iterator in source ? source[Symbol.iterator]() : source;
       if (Object.prototype.isPrototypeOf.call(iteratorPrototype, inner)) return inner;
       const wrapped = Object.create(iteratorPrototype) as Step<unknown>;
       wrapped.next = (...args: [] | [unknown]) => inner.next(...args);
