@@ -16,6 +16,9 @@ export interface OutboxMessage {
   userFullName?: string;
   /** The accident record's JSON text exactly as the app sent it. */
   claimToSave?: string;
+  /** An emergency alert's `Address` and `GeoLocation` as the app sent them. */
+  address?: string;
+  geoLocation?: string;
 }
 
 export interface PushReport {
