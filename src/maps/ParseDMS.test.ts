@@ -117,8 +117,8 @@ const decimalField = (max: number) =>
 const separator = fc.stringMatching(/^[°'" ,\-*:;/]{1,3}$/);
 
 describe('ParseDMS properties', () => {
-  it('never throws and always answers two numbers, whatever the text', async () => {
-    await fc.assert(
+  it('never throws and always answers two numbers, whatever the text', () => {
+    fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 300 }), (input) => {
         const result = ParseDMS(input);
         expect(Object.keys(result)).toEqual(['Latitude', 'Longitude']);
@@ -129,8 +129,8 @@ describe('ParseDMS properties', () => {
     );
   });
 
-  it('reads any well-formed text back to its value, south and west negative', async () => {
-    await fc.assert(
+  it('reads any well-formed text back to its value, south and west negative', () => {
+    fc.assert(
       fc.property(
         fc.tuple(decimalField(89), decimalField(59), decimalField(59), fc.constantFrom('N', 'S')),
         fc.tuple(decimalField(179), decimalField(59), decimalField(59), fc.constantFrom('E', 'W')),
@@ -154,8 +154,8 @@ describe('ParseDMS properties', () => {
     );
   });
 
-  it('gives a value that is either not a number or has no sign of its own without S or W', async () => {
-    await fc.assert(
+  it('gives a value that is either not a number or has no sign of its own without S or W', () => {
+    fc.assert(
       fc.property(fc.string({ maxLength: 80 }), (input) => {
         const fields = input.split(/[^A-Za-z0-9_.]+/);
         const { Latitude } = ParseDMS(input);
@@ -180,8 +180,8 @@ describe('isUsablePosition', () => {
     expect(isUsablePosition(latitude, longitude)).toBe(usable);
   });
 
-  it('holds for nothing ParseDMS makes of text out of range', async () => {
-    await fc.assert(
+  it('holds for nothing ParseDMS makes of text out of range', () => {
+    fc.assert(
       fc.property(fc.integer({ min: 91, max: 10_000 }), (degrees) => {
         const { Latitude, Longitude } = ParseDMS(`${String(degrees)} 0 0 N,0 0 0 E`);
         expect(isUsablePosition(Latitude, Longitude)).toBe(false);
