@@ -1,4 +1,5 @@
 import { html, nothing, render, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { MyVehicleDetails, RemovalState } from '../../vehicles/myVehicle.ts';
 import { REMOVAL_REASONS } from '../../vehicles/myVehicle.ts';
 import { headerBar } from '../common/headerBar.ts';
@@ -91,7 +92,7 @@ function removalForm(removal: RemovalState, handlers: RemovalHandlers): Template
       placeholder="Other"
       aria-label="Other reason"
       ?hidden=${!removal.otherShown}
-      .value=${removal.otherShown ? removal.otherReason : ''}
+      .value=${live(removal.otherShown ? removal.otherReason : '')}
       @input=${(event: Event) => handlers.otherReasonInput(valueOf(event))}
     />
     <p class="error-text removal-error" role="alert">${removal.error || nothing}</p>
