@@ -403,4 +403,3 @@ describe('adding the vehicle', () => {
     expect(harness.app.nav.canGoBack()).toBe(false);
   });
 });
-
