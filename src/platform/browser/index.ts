@@ -1,14 +1,22 @@
 import type { Device } from '../device/index.ts';
+import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
+import { BrowserCalendar } from './calendar.ts';
+import { BrowserCamera } from './camera.ts';
+import { BrowserContactPicker, type ContactsHost } from './contactPicker.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
+import { BrowserDrawingSurface } from './drawingSurface.ts';
 import { FetchHttpClient } from './http.ts';
+import { BrowserImagePicker } from './imagePicker.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
+import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
-import { PendingDevice } from './pending.ts';
+import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
+import type { FrameDetectorClass, ScanHost } from './scanLayer.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
@@ -51,7 +59,18 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
-  const pending = new PendingDevice();
+  const scanning: ScanHost = {
+    document: window.document,
+    navigator: window.navigator,
+    get BarcodeDetector() {
+      return (window as Window & { BarcodeDetector?: FrameDetectorClass }).BarcodeDetector;
+    },
+    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+  };
+  const pictures: PictureHost = {
+    document: window.document,
+    createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
+  };
   return {
     ready: new BrowserDeviceReady(),
     push: new AbsentPush(),
@@ -66,15 +85,23 @@ export async function openBrowserDevice(
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
     position: new BrowserPosition(window.navigator),
-    mapLibrary: pending,
+    mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
     navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
-    calendar: pending,
-    camera: pending,
-    imagePicker: pending,
-    drawingSurface: pending,
-    contactPicker: pending,
-    barcodeScanner: pending,
-    rawBarcodeScanner: pending,
+    calendar: new BrowserCalendar({
+      document: window.document,
+      navigator: window.navigator,
+      URL,
+      setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    }),
+    camera: new BrowserCamera(pictures),
+    imagePicker: new BrowserImagePicker(pictures),
+    drawingSurface: new BrowserDrawingSurface(window.document),
+    contactPicker: new BrowserContactPicker({
+      document: window.document,
+      navigator: window.navigator as Navigator & ContactsHost['navigator'],
+    }),
+    barcodeScanner: new BrowserBarcodeScanner(scanning),
+    rawBarcodeScanner: new BrowserRawBarcodeScanner(scanning),
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
 }
