@@ -165,8 +165,8 @@ describe('the model name for the vehicle form', () => {
 const field = fc.string({ unit: 'grapheme', maxLength: 30 }).map((text) => text.replace(/%/g, ''));
 
 describe('properties of the reader', () => {
-  it('never throws and never makes up a value, whatever the text', async () => {
-    await fc.assert(
+  it('never throws and never makes up a value, whatever the text', () => {
+    fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 400 }), (text) => {
         const read = readLicenceDisc(text);
         const fields = text.split('%');
@@ -179,8 +179,8 @@ describe('properties of the reader', () => {
     );
   });
 
-  it('gives back every field of a well-formed disc, the model less its first make word', async () => {
-    await fc.assert(
+  it('gives back every field of a well-formed disc, the model less its first make word', () => {
+    fc.assert(
       fc.property(fc.array(field, { minLength: 13, maxLength: 20 }), (fields) => {
         const read = readLicenceDisc(fields.join('%'));
         expect(read).toEqual({
@@ -195,8 +195,8 @@ describe('properties of the reader', () => {
     );
   });
 
-  it('takes out exactly the first make word and nothing else', async () => {
-    await fc.assert(
+  it('takes out exactly the first make word and nothing else', () => {
+    fc.assert(
       fc.property(field, field, (before, after) => {
         const clean = before.replace(/DOVANEL /g, '');
         expect(withoutMakeWord(`${clean}DOVANEL ${after}`)).toBe(clean + after);
@@ -205,8 +205,8 @@ describe('properties of the reader', () => {
     );
   });
 
-  it('names a model by its first word, never holding a blank', async () => {
-    await fc.assert(
+  it('names a model by its first word, never holding a blank', () => {
+    fc.assert(
       fc.property(field, (model) => {
         const name = modelName(model);
         expect(name).not.toContain(' ');

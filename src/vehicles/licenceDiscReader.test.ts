@@ -146,28 +146,26 @@ describe.each(['android', 'iphone'] as const)('the licence-disc reader on %s', (
   });
 
   it('whatever the text, never throws, never writes a placeholder word, never leaves the overlay up', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.oneof(
-          fc.string({ unit: 'binary', maxLength: 300 }),
-          fc.array(fc.string({ maxLength: 8 }), { maxLength: 20 }).map((f) => f.join('%')),
-        ),
-        async (text) => {
-          const s = setUp(kind, { text });
-          const party: OtherPartyVehicleFields = {};
-          await s.reader.openScanner(s.globals, s.nav, s.overlay, 'addvehicletwo');
-          await s.reader.openScanner(s.globals, s.nav, s.overlay, 'self', { fields: party });
-          const written = [
-            ...Object.values({ ...s.globals.addVehicle }),
-            ...Object.values({ ...party }),
-          ];
-          for (const value of written) expect(['string', 'number']).toContain(typeof value);
-          if (!text.includes('undefined')) expect(written.join('')).not.toContain('undefined');
-          expect(s.overlay.shown).toBe(false);
-        },
+    const texts = fc.sample(
+      fc.oneof(
+        fc.string({ unit: 'binary', maxLength: 300 }),
+        fc.array(fc.string({ maxLength: 8 }), { maxLength: 20 }).map((f) => f.join('%')),
       ),
-      { numRuns: 60 },
+      { numRuns: 80, seed: 20261228 },
     );
+    for (const text of texts) {
+      const s = setUp(kind, { text });
+      const party: OtherPartyVehicleFields = {};
+      await s.reader.openScanner(s.globals, s.nav, s.overlay, 'addvehicletwo');
+      await s.reader.openScanner(s.globals, s.nav, s.overlay, 'self', { fields: party });
+      const written = [
+        ...Object.values({ ...s.globals.addVehicle }),
+        ...Object.values({ ...party }),
+      ];
+      for (const value of written) expect(['string', 'number']).toContain(typeof value);
+      if (!text.includes('undefined')) expect(written.join('')).not.toContain('undefined');
+      expect(s.overlay.shown).toBe(false);
+    }
   });
 });
 

@@ -3,15 +3,19 @@ import { placeholderCtrl } from '../placeholderCtrl.ts';
 import { ForgotPasswordCtrl } from './ForgotPasswordCtrl.ts';
 import { IntroCtrl } from './IntroCtrl.ts';
 import { LoginCtrl } from './LoginCtrl.ts';
+import { RegisterCtrl } from './RegisterCtrl.ts';
+import { RegisterVehicleCtrl } from './RegisterVehicleCtrl.ts';
+import { RegistrationOtpCtrl } from './RegistrationOtpCtrl.ts';
+import { RegistrationUserInfoCtrl } from './RegistrationUserInfoCtrl.ts';
 
 /** The account's screens: intro, sign-in, sign-up and PIN, forgotten password, profile. */
 export const accountControllers = {
   IntroCtrl,
   LoginCtrl,
   ForgotPasswordCtrl,
-  RegistrationUserInfoCtrl: placeholderCtrl('Register'),
-  RegistrationOtpCtrl: placeholderCtrl('Register'),
-  RegisterCtrl: placeholderCtrl('Register'),
-  RegisterVehicleCtrl: placeholderCtrl('Register'),
+  RegistrationUserInfoCtrl,
+  RegistrationOtpCtrl,
+  RegisterCtrl,
+  RegisterVehicleCtrl,
   ProfilePageCtrl: placeholderCtrl('My Profile'),
 } satisfies Record<string, Controller>;
