@@ -63,7 +63,12 @@ export function accidentShowView(
       back: handlers.back,
       right: clearButton(handlers.clear, options.clearLabel),
     })}
-    <div class="content has-header has-footer accident-show">
+    <div
+      class="content has-header has-footer accident-show"
+      role="region"
+      aria-label="The accident"
+      tabindex="0"
+    >
       <div id="accidentLoadGoogleMap" class="accident-map"></div>
       <p class="padding accident-address">${record.GeoLocation ?? ''}</p>
       <div class="list">
