@@ -111,6 +111,10 @@ async function openNewAccident(page: Page): Promise<void> {
   await state(page, 'newaccidentmanagement');
 }
 
+/**
+ * The text the app keeps under `key`, read from its database: a large text is
+ * kept as a layout of ranges of part records (see the IndexedDB store).
+ */
 async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
     (wanted) =>
@@ -118,12 +122,24 @@ async function stored(page: Page, key: string): Promise<string | null> {
         const open = indexedDB.open('my-dovanel');
         open.onerror = () => reject(new Error('no database'));
         open.onsuccess = () => {
-          const read = open.result.transaction('items').objectStore('items').get(wanted);
-          read.onsuccess = () => {
+          const items = open.result.transaction('items').objectStore('items');
+          const all = items.getAll();
+          const keys = items.getAllKeys();
+          keys.onerror = () => reject(new Error('no read'));
+          // Requests of one transaction succeed in order: the keys come last.
+          keys.onsuccess = () => {
             open.result.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
+            const records = new Map(keys.result.map((one, at) => [one, all.result[at] as unknown]));
+            const record = records.get(wanted);
+            if (typeof record === 'string' || record === undefined) {
+              resolve(record ?? null);
+              return;
+            }
+            const { ranges } = record as { ranges: [number, number, number][] };
+            const part = (id: number) =>
+              records.get(`\u0000part\u0000${wanted}\u0000${String(id)}`);
+            resolve(ranges.map(([id, from, to]) => String(part(id)).slice(from, to)).join(''));
           };
-          read.onerror = () => reject(new Error('no read'));
         };
       }),
     key,
@@ -327,7 +343,7 @@ test.describe('accident management', () => {
     const record = await stored(page, 'ClaimToSave');
     expect(record?.startsWith(big.slice(0, -2))).toBe(true);
     expect(JSON.parse(record ?? '{}')).toMatchObject({
-      AccidentImage: expect.arrayContaining([expect.objectContaining({ id: 100 })]) as unknown,
+      AccidentImage: expect.arrayContaining([expect.objectContaining({ id: 100 })]),
     });
 
     await restart(page);
