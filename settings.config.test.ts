@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
 import { resolveSettings } from './src/app/core/settings.ts';
+import { fillAddressTemplate } from './src/platform/browser/template.ts';
 
 /** Every address of a hosted build. */
 const HOSTED: Readonly<Record<string, string>> = {
