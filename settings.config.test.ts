@@ -86,4 +86,15 @@ describe('settings', () => {
     expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8791/live');
     expect(settings.brandSiteUrl).toBe('https://www.dovanel.example');
   });
+
+  it('keep the places of the page templates once resolved against the page', () => {
+    const settings = resolveSettings(readSettings({}, 'peers'), 'http://127.0.0.1:8791/main.html');
+    const place = { latitude: '-25.74', longitude: '28.19', id: 'local-video-01' };
+    expect(fillAddressTemplate(settings.directionsUrl, place)).toBe(
+      'http://127.0.0.1:8791/directions?daddr=-25.74,28.19',
+    );
+    expect(fillAddressTemplate(settings.videoPlayerUrl, place)).toBe(
+      'http://127.0.0.1:8791/video/embed/local-video-01',
+    );
+  });
 });

@@ -72,7 +72,7 @@ describe('splicing a stored text', () => {
     const indexedDB = new IDBFactory();
     const store = await openIndexedDbStore({ indexedDB });
     await store.setItem('ClaimToSave', `{"AccidentImage":[${big('x')}]}`);
-     
+
     const put = vi.spyOn(IDBObjectStore.prototype, 'put');
     const length = store.getItem('ClaimToSave')?.length ?? 0;
     await store.splice('ClaimToSave', length - 2, 0, ',{"id":2}');
