@@ -310,6 +310,26 @@ describe('other parties', () => {
     });
   });
 
+  it('a vehicle block filled for an other driver is stored whole when the type then becomes Witness', async () => {
+    const h = await open();
+    await newAccident(h);
+    h.tap('Details');
+    h.tap('ADD OTHER PARTIES');
+    await h.settle();
+    choose(h, 'Other Driver');
+    fill(h, { VehicleMake: 'Make', VehicleColor: 'Blue', InsurerName: 'Ins' });
+    choose(h, 'Witness');
+    expect(h.screen().querySelector<HTMLElement>('.accident-vehicle-block')?.hidden).toBe(true);
+    h.tap('Save');
+    await h.settle();
+    expect((record(h).AccidentInfo as Record<string, string>[])[0]).toMatchObject({
+      Type: 'Witness',
+      VehicleMake: 'Make',
+      VehicleColor: 'Blue',
+      InsurerName: 'Ins',
+    });
+  });
+
   it('Back leaves the record unchanged', async () => {
     const h = await open({ ClaimToSave: '{"AccidentInfo":[{"id":1,"Name":"A"}]}' });
     await newAccident(h);
