@@ -333,7 +333,19 @@ export async function startLocalPeers(): Promise<LocalPeers> {
   };
 }
 
-/** The local peers for a whole test file, back to their seed before each test. */
+/** Puts a happy-dom test page at `origin`; any other test DOM, or none, stays as it is. */
+function pageAtOrigin(origin: string): void {
+  if (typeof window === 'undefined') return;
+  const api: unknown = Reflect.get(window, 'happyDOM');
+  if (typeof api !== 'object' || api === null || !('setURL' in api)) return;
+  const setURL: unknown = api.setURL;
+  if (typeof setURL === 'function') Reflect.apply(setURL, api, [`${origin}/`]);
+}
+
+/**
+ * The local peers for a whole test file, back to their seed before each test,
+ * with the test page on their origin.
+ */
 export function useLocalPeers(): LocalPeers {
   let peers: LocalPeers | undefined;
   const started = (): LocalPeers => {
@@ -344,7 +356,11 @@ export function useLocalPeers(): LocalPeers {
     peers = await startLocalPeers();
   });
   afterAll(() => started().close());
-  beforeEach(() => started().reset());
+  beforeEach(async () => {
+    await started().reset();
+    // The peers answer their own origin only, as when they serve the built app.
+    pageAtOrigin(started().baseUrl);
+  });
   return {
     get baseUrl() {
       return started().baseUrl;
