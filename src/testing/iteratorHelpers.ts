@@ -1,145 +1,122 @@
 /**
- * The global `Iterator` with its helper methods, for a Node without them
- * (before 22). The property-test library builds on it; a test file that uses
- * that library imports this module first.
+ * The iterator helpers of newer JavaScript engines (`Iterator.from`,
+ * `map`, `filter`, `take`, `drop`, `flatMap`, …), for the test run on an
+ * engine that lacks them; the property-test library relies on them. Import
+ * this module before that library. Where the engine has them, nothing changes.
  */
 
-type Step<T> = IteratorResult<T>;
+type Step<T> = Iterator<T>;
 
-interface HelperIterator<T> extends Iterator<T> {
-  [Symbol.iterator](): HelperIterator<T>;
+interface HelperPrototype {
+  [name: string]: unknown;
 }
 
-function defineIterator(): void {
-  if ('Iterator' in globalThis) return;
+const iteratorPrototype = Object.getPrototypeOf(
+  Object.getPrototypeOf((function* () {})()),
+) as HelperPrototype;
 
-  abstract class IteratorBase<T> implements HelperIterator<T> {
-    abstract next(value?: unknown): Step<T>;
-
-    [Symbol.iterator](): HelperIterator<T> {
-      return this;
-    }
-
-    static from<T>(source: Iterable<T> | Iterator<T>): HelperIterator<T> {
-      const inner: Iterator<T> = Symbol.iterator in source ? source[Symbol.iterator]() : source;
-      if (inner instanceof IteratorBase) return inner;
-      return fromGenerator(function* () {
-        for (let step = inner.next(); step.done !== true; step = inner.next()) yield step.value;
-      });
-    }
-
-    map<U>(mapper: (value: T, index: number) => U): HelperIterator<U> {
-      const self = this as Iterator<T>;
-      return fromGenerator(function* () {
-        let index = 0;
-        for (let step = self.next(); step.done !== true; step = self.next())
-          yield mapper(step.value, index++);
-      });
-    }
-
-    filter(predicate: (value: T, index: number) => unknown): HelperIterator<T> {
-      const self = this as Iterator<T>;
-      return fromGenerator(function* () {
-        let index = 0;
-        for (let step = self.next(); step.done !== true; step = self.next())
-          if (predicate(step.value, index++)) yield step.value;
-      });
-    }
-
-    take(limit: number): HelperIterator<T> {
-      const self = this as Iterator<T>;
-      return fromGenerator(function* () {
-        let left = limit;
-        while (left-- > 0) {
-          const step = self.next();
-          if (step.done === true) return;
-          yield step.value;
-        }
-      });
-    }
-
-    drop(count: number): HelperIterator<T> {
-      const self = this as Iterator<T>;
-      return fromGenerator(function* () {
-        let left = count;
-        for (let step = self.next(); step.done !== true; step = self.next()) {
-          if (left > 0) left -= 1;
-          else yield step.value;
-        }
-      });
-    }
-
-    flatMap<U>(mapper: (value: T, index: number) => Iterable<U>): HelperIterator<U> {
-      const self = this as Iterator<T>;
-      return fromGenerator(function* () {
-        let index = 0;
-        for (let step = self.next(); step.done !== true; step = self.next())
-          yield* mapper(step.value, index++);
-      });
-    }
-
-    every(predicate: (value: T, index: number) => unknown): boolean {
+function helpers(): Record<string, (this: Step<unknown>, ...args: never[]) => unknown> {
+  return {
+    *map(this: Step<unknown>, mapper: (value: unknown, index: number) => unknown) {
       let index = 0;
-      for (let step = this.next(); step.done !== true; step = this.next())
-        if (!predicate(step.value, index++)) return false;
-      return true;
-    }
-
-    some(predicate: (value: T, index: number) => unknown): boolean {
+      for (let step = this.next(); !step.done; step = this.next())
+        yield mapper(step.value, index++);
+    },
+    *filter(this: Step<unknown>, keep: (value: unknown, index: number) => boolean) {
       let index = 0;
-      for (let step = this.next(); step.done !== true; step = this.next())
-        if (predicate(step.value, index++)) return true;
-      return false;
-    }
-
-    find(predicate: (value: T, index: number) => unknown): T | undefined {
+      for (let step = this.next(); !step.done; step = this.next()) {
+        if (keep(step.value, index++)) yield step.value;
+      }
+    },
+    *take(this: Step<unknown>, limit: number) {
+      let left = limit;
+      while (left-- > 0) {
+        const step = this.next();
+        if (step.done) return;
+        yield step.value;
+      }
+    },
+    *drop(this: Step<unknown>, count: number) {
+      let left = count;
+      for (let step = this.next(); !step.done; step = this.next()) {
+        if (left > 0) left -= 1;
+        else yield step.value;
+      }
+    },
+    *flatMap(this: Step<unknown>, mapper: (value: unknown, index: number) => Iterable<unknown>) {
       let index = 0;
-      for (let step = this.next(); step.done !== true; step = this.next())
-        if (predicate(step.value, index++)) return step.value;
-      return undefined;
-    }
-
-    reduce<U>(reducer: (sum: U, value: T, index: number) => U, initial: U): U {
-      let sum = initial;
-      let index = 0;
-      for (let step = this.next(); step.done !== true; step = this.next())
-        sum = reducer(sum, step.value, index++);
-      return sum;
-    }
-
-    forEach(action: (value: T, index: number) => void): void {
-      let index = 0;
-      for (let step = this.next(); step.done !== true; step = this.next())
-        action(step.value, index++);
-    }
-
-    toArray(): T[] {
-      const out: T[] = [];
-      for (let step = this.next(); step.done !== true; step = this.next()) out.push(step.value);
+      for (let step = this.next(); !step.done; step = this.next()) {
+        yield* mapper(step.value, index++);
+      }
+    },
+    toArray(this: Step<unknown>) {
+      const out: unknown[] = [];
+      for (let step = this.next(); !step.done; step = this.next()) out.push(step.value);
       return out;
-    }
-  }
+    },
+    forEach(this: Step<unknown>, visit: (value: unknown, index: number) => void) {
+      let index = 0;
+      for (let step = this.next(); !step.done; step = this.next()) visit(step.value, index++);
+    },
+    some(this: Step<unknown>, test: (value: unknown, index: number) => boolean) {
+      let index = 0;
+      for (let step = this.next(); !step.done; step = this.next()) {
+        if (test(step.value, index++)) return true;
+      }
+      return false;
+    },
+    every(this: Step<unknown>, test: (value: unknown, index: number) => boolean) {
+      let index = 0;
+      for (let step = this.next(); !step.done; step = this.next()) {
+        if (!test(step.value, index++)) return false;
+      }
+      return true;
+    },
+    find(this: Step<unknown>, test: (value: unknown, index: number) => boolean) {
+      let index = 0;
+      for (let step = this.next(); !step.done; step = this.next()) {
+        if (test(step.value, index++)) return step.value;
+      }
+      return undefined;
+    },
+    reduce(
+      this: Step<unknown>,
+      reducer: (sum: unknown, value: unknown) => unknown,
+      ...start: [unknown?]
+    ) {
+      let step = this.next();
+      let sum = start.length > 0 ? start[0] : step.done ? undefined : step.value;
+      if (start.length === 0) step = this.next();
+      for (; !step.done; step = this.next()) sum = reducer(sum, step.value);
+      return sum;
+    },
+  };
+}
 
-  class GeneratorIterator<T> extends IteratorBase<T> {
-    readonly #inner: Iterator<T>;
-    constructor(inner: Iterator<T>) {
-      super();
-      this.#inner = inner;
-    }
-    next(value?: unknown): Step<T> {
-      return this.#inner.next(value);
-    }
+if (!('Iterator' in globalThis)) {
+  for (const [name, method] of Object.entries(helpers())) {
+    Object.defineProperty(iteratorPrototype, name, {
+      value: method,
+      writable: true,
+      configurable: true,
+    });
   }
-
-  function fromGenerator<T>(make: () => Generator<T, void>): HelperIterator<T> {
-    return new GeneratorIterator(make());
+  function IteratorConstructor(): void {
+    // Only a base for iterators; never made directly.
   }
-
+  IteratorConstructor.prototype = iteratorPrototype;
+  Object.defineProperty(IteratorConstructor, 'from', {
+    value(source: Iterable<unknown> | Step<unknown>): Step<unknown> {
+      const inner: Step<unknown> = Symbol.iterator in source ? source[Symbol.iterator]() : source;
+      if (Object.prototype.isPrototypeOf.call(iteratorPrototype, inner)) return inner;
+      const wrapped = Object.create(iteratorPrototype) as Step<unknown>;
+      wrapped.next = (...args: [] | [unknown]) => inner.next(...args);
+      return wrapped;
+    },
+  });
   Object.defineProperty(globalThis, 'Iterator', {
-    value: IteratorBase,
+    value: IteratorConstructor,
     writable: true,
     configurable: true,
   });
 }
-
-defineIterator();
