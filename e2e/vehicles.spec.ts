@@ -72,16 +72,46 @@ scanTest.describe('a licence disc read by the camera', () => {
         alerts.push(dialog.message());
         void dialog.dismiss();
       });
+      const decoders: string[] = [];
+      page.on('request', (request) => {
+        if (new URL(request.url()).pathname.endsWith('.wasm')) decoders.push(request.url());
+      });
       await signInAs(page, THANDI, 3);
       await screen(page).getByRole('link', { name: 'Add a vehicle' }).click();
       await expectState(page, 'addvehicle');
       await expectAccessible(page);
+      // The decoder is not loaded at start, only once a scan starts.
+      expect(decoders).toEqual([]);
+      const nativeDetector = await page.evaluate(() => 'BarcodeDetector' in window);
+      // The decoder is held back a moment, so that the scan layer can be checked while it is up.
+      let release: () => void = () => undefined;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/*.wasm', async (route) => {
+        await released;
+        await route.continue();
+      });
       await screen(page).getByRole('button', { name: 'Scan Licence Barcode' }).click();
 
       const layer = page.getByRole('dialog', { name: 'Scan a barcode' });
       await expect(layer).toBeVisible();
+      await expect(layer.getByRole('button', { name: 'Cancel' })).toBeFocused();
+      if (!nativeDetector) await expectAccessible(page);
+      release();
       await expectState(page, 'addvehicletwo');
       await expect(layer).toHaveCount(0);
+      expect(alerts.filter((text) => text !== 'onesignal failed')).toEqual([]);
+      if (!nativeDetector) {
+        // Without the browser's own detector, ZXing's WebAssembly came from the app's origin.
+        const origin = new URL(page.url()).origin;
+        expect(decoders.length).toBeGreaterThan(0);
+        for (const address of decoders) expect(new URL(address).origin).toBe(origin);
+      }
+      scanTest.info().annotations.push({
+        type: 'barcode detector',
+        description: nativeDetector
+          ? "the browser's BarcodeDetector"
+          : 'ZXing WebAssembly fallback',
+      });
 
       const form = screen(page);
       await expect(form.getByText('Please confirm the information below')).toBeVisible();
@@ -114,6 +144,24 @@ test.describe('the garage', () => {
   test.beforeEach(async ({ page, peers }) => {
     page.on('dialog', (dialog) => void dialog.dismiss());
     await peers.reset();
+  });
+
+  test('a phone without a camera says so and stays on "Add Vehicle"', async ({ page }) => {
+    const alerts: string[] = [];
+    page.removeAllListeners('dialog');
+    page.on('dialog', (dialog) => {
+      alerts.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signInAs(page, THANDI, 3);
+    await screen(page).getByRole('link', { name: 'Add a vehicle' }).click();
+    await screen(page).getByRole('button', { name: 'Scan Licence Barcode' }).click();
+    await expect
+      .poll(() => alerts.filter((text) => text.startsWith('Scanning failed: ')))
+      .toHaveLength(1);
+    await expect(page.getByRole('dialog', { name: 'Scan a barcode' })).toHaveCount(0);
+    await expectState(page, 'addvehicle');
+    await expect(page.locator('.busy-overlay:not([hidden])')).toHaveCount(0);
   });
 
   test('a vehicle typed through the lists joins the carousel', async ({ page, peers }) => {
