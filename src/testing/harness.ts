@@ -333,18 +333,32 @@ export async function startLocalPeers(): Promise<LocalPeers> {
   };
 }
 
-/** Puts a happy-dom test page at `origin`; any other test DOM, or none, stays as it is. */
-function pageAtOrigin(origin: string): void {
-  if (typeof window === 'undefined') return;
+/**
+ * Puts the test page at `origin` (happy-dom only), so that the app reaches the
+ * local peers from their own origin, as when they serve the built app.
+ */
+export function servePageFrom(origin: string): void {
   const api: unknown = Reflect.get(window, 'happyDOM');
-  if (typeof api !== 'object' || api === null || !('setURL' in api)) return;
-  const setURL: unknown = api.setURL;
-  if (typeof setURL === 'function') Reflect.apply(setURL, api, [`${origin}/`]);
+  if (
+    typeof api !== 'object' ||
+    api === null ||
+    !('setURL' in api) ||
+    typeof api.setURL !== 'function'
+  ) {
+    throw new Error('The test page cannot be moved outside happy-dom');
+  }
+  Reflect.apply(api.setURL, api, [`${origin}/`]);
+}
+
+/** Whether the test page can be moved to another origin (happy-dom can, jsdom cannot). */
+function canMovePage(): boolean {
+  return typeof window !== 'undefined' && typeof Reflect.get(window, 'happyDOM') === 'object';
 }
 
 /**
- * The local peers for a whole test file, back to their seed before each test,
- * with the test page on their origin.
+ * The local peers for a test file: started once, reset before each test, and
+ * the test page put on their origin, as when they serve the built app (they
+ * answer other origins with no CORS headers).
  */
 export function useLocalPeers(): LocalPeers {
   let peers: LocalPeers | undefined;
@@ -357,9 +371,8 @@ export function useLocalPeers(): LocalPeers {
   });
   afterAll(() => started().close());
   beforeEach(async () => {
+    if (canMovePage()) servePageFrom(started().baseUrl);
     await started().reset();
-    // The peers answer their own origin only, as when they serve the built app.
-    pageAtOrigin(started().baseUrl);
   });
   return {
     get baseUrl() {

@@ -1,5 +1,4 @@
 import type { Controller } from '../../core/context.ts';
-import { placeholderCtrl } from '../placeholderCtrl.ts';
 import { ForgotPasswordCtrl } from './ForgotPasswordCtrl.ts';
 import { IntroCtrl } from './IntroCtrl.ts';
 import { LoginCtrl } from './LoginCtrl.ts';
@@ -7,6 +6,7 @@ import { RegisterCtrl } from './RegisterCtrl.ts';
 import { RegisterVehicleCtrl } from './RegisterVehicleCtrl.ts';
 import { RegistrationOtpCtrl } from './RegistrationOtpCtrl.ts';
 import { RegistrationUserInfoCtrl } from './RegistrationUserInfoCtrl.ts';
+import { ProfilePageCtrl } from './ProfilePageCtrl.ts';
 
 /** The account's screens: intro, sign-in, sign-up and PIN, forgotten password, profile. */
 export const accountControllers = {
@@ -17,5 +17,5 @@ export const accountControllers = {
   RegistrationOtpCtrl,
   RegisterCtrl,
   RegisterVehicleCtrl,
-  ProfilePageCtrl: placeholderCtrl('My Profile'),
+  ProfilePageCtrl,
 } satisfies Record<string, Controller>;
