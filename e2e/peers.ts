@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface PeerFault {
   method?: 'GET' | 'POST';
@@ -36,8 +37,96 @@ export class Peers {
   }
 }
 
-/** Every journey starts from fresh peers and an empty phone. */
-export const test = base.extend<{ peers: Peers }>({
+/** A Content Security Policy violation as a page reports it. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/** Axe findings that make a screen unusable for some owners. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Checks the page with axe, once its transitions have ended: no serious or
+ * critical violation.
+ * Call it on each screen, sheet and popup a journey shows.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  // A sheet or popup on its way in is checked once it has arrived.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      where: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
+}
+
+const REPORT_VIOLATION = '__reportPolicyViolation';
+
+/** Runs in every document before its own scripts: hands each violation to the journey. */
+function watchPolicyViolations(binding: string): void {
+  window.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = Reflect.get(window, binding) as ((v: unknown) => void) | undefined;
+      report?.({
+        page: event.documentURI,
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${String(event.lineNumber)}`,
+      });
+    },
+    true,
+  );
+}
+
+/** The policy violations reported so far in a journey. */
+export interface PolicyViolations {
+  /** Hands over the violations reported so far; a journey that expects some checks them itself. */
+  take(): PolicyViolation[];
+}
+
+/**
+ * Every journey starts from fresh peers and an empty phone. Over the whole
+ * journey, every page of its browser (sign-in windows too) is watched for
+ * Content Security Policy violations, and the journey fails on any that it
+ * did not take; a journey that passed ends with an accessibility check of the
+ * screen it ends on.
+ */
+export const test = base.extend<{ peers: Peers; policyViolations: PolicyViolations }>({
+  // Every journey's browser is watched, whether or not the journey asks for the violations.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
+      await use({ take: () => violations.splice(0) });
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      await expectAccessible(page);
+    }
+  },
   peers: async ({ request }, use) => {
     const peers = new Peers(request);
     await peers.reset();

@@ -344,7 +344,15 @@ export function useLocalPeers(): LocalPeers {
     peers = await startLocalPeers();
   });
   afterAll(() => started().close());
-  beforeEach(() => started().reset());
+  beforeEach(async () => {
+    await started().reset();
+    // The peers answer their own origin only, so the test page stands on it.
+    const api: unknown = 'window' in globalThis ? Reflect.get(window, 'happyDOM') : undefined;
+    if (typeof api === 'object' && api !== null && 'setURL' in api) {
+      const setURL: unknown = api.setURL;
+      if (typeof setURL === 'function') Reflect.apply(setURL, api, [`${started().baseUrl}/`]);
+    }
+  });
   return {
     get baseUrl() {
       return started().baseUrl;

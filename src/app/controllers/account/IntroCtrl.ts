@@ -37,7 +37,7 @@ export const IntroCtrl: Controller = (app, screen) => {
   if (boxElement === null) throw new Error('The intro view has no slide box');
   const slideBox = screen.createSlideBox(boxElement, { onChange: slideChanged });
 
-  const sanitizer = loadSlideSanitizer(window);
+  const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
   void app.accountService.introSlides().then(async (result) => {
     // A failed or unreadable reply shows nothing: the intro stays as it is.
     if (!result.ok) return;
