@@ -67,6 +67,9 @@ function markerIcon(url: string): MarkerIcon {
   return { url, size: { width: 45, height: 45 }, anchor: { x: 22.5, y: 45 } };
 }
 
+const BRANCH_ICON = markerIcon(BRANCH_MARKER_PICTURE);
+const BODYSHOP_ICON = markerIcon(BODYSHOP_MARKER_PICTURE);
+
 const DECIMAL_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*$/;
 
 /** A coordinate as a record holds it (a decimal text or a number), as a number; NaN for anything else. */
@@ -229,7 +232,7 @@ export class GoogleMapsFactory implements MapService {
     this.#placeListMarkers(request, request.map, this.#app.globals.branchMapData, {
       position: branchPosition,
       idField: 'branchId',
-      picture: BRANCH_MARKER_PICTURE,
+      icon: BRANCH_ICON,
       tap: (value) => {
         const { globals, nav } = this.#app;
         globals.selectedBranch = value;
@@ -246,7 +249,7 @@ export class GoogleMapsFactory implements MapService {
     this.#placeListMarkers(request, request.map, this.#app.globals.bodyshopMapData, {
       position: bodyshopPosition,
       idField: 'bodyshopId',
-      picture: BODYSHOP_MARKER_PICTURE,
+      icon: BODYSHOP_ICON,
       tap: (value) => {
         this.#app.globals.selectedBodyshop = value;
         this.#app.nav.go('viewbodyshopdetails');
@@ -425,7 +428,7 @@ export class GoogleMapsFactory implements MapService {
     rule: {
       position: (record: ListRecord) => LatLng | null;
       idField: string;
-      picture: string;
+      icon: MarkerIcon;
       tap: (value: string | number) => void;
     },
   ): void {
@@ -439,7 +442,7 @@ export class GoogleMapsFactory implements MapService {
       const marker = map.addMarker({
         position,
         draggable: false,
-        icon: markerIcon(rule.picture),
+        icon: rule.icon,
         value,
       });
       marker.onClick(() => {
