@@ -145,8 +145,7 @@ function splitProfile(profile: Profile, appOrigin: string): { app: number; libra
     const ms = (profile.timeDeltas[at + 1] ?? 0) / 1000;
     spent[owner(id)] += ms;
     if (process.env.BENCH_HOT !== undefined && owner(id) === 'app') {
-      const frame = byId.get(id)?.callFrame as
-        { url: string; functionName?: string; lineNumber?: number } | undefined;
+      const frame = byId.get(id)?.callFrame;
       const key = `${frame?.functionName ?? ''} ${frame?.url.split('/').pop() ?? ''}:${String(frame?.lineNumber ?? '')}`;
       hot.set(key, (hot.get(key) ?? 0) + ms);
     }
