@@ -101,7 +101,7 @@ async function baseline(page: Page): Promise<number> {
 
 interface ProfileNode {
   id: number;
-  callFrame: { url: string };
+  callFrame: { url: string; functionName?: string; lineNumber?: number };
   children?: number[];
 }
 interface Profile {
