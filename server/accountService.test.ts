@@ -343,6 +343,25 @@ describe('sign-up and one-time PIN', () => {
     expect(reply).toMatchObject({ WasSuccessful: false, Heading: 'Registration Failed' });
   });
 
+  it('voids a PIN after five wrong ones, so it cannot be found by trying', async () => {
+    await postJson(running.base, `${WS}/sendOtp`, { userId: '1003' });
+    const otp = String(at(await getJson(running.base, '/__peer/otp?userId=1003'), 'otp'));
+    const wrong = otp === '0000' ? '1111' : '0000';
+    const check = (pin: string) =>
+      postJson(running.base, `${WS}/checkOtp`, { userId: '1003', OptNumber: pin });
+
+    const answers = [];
+    for (let attempt = 1; attempt <= 5; attempt += 1)
+      answers.push(at(await check(wrong), 'errorBody'));
+
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill(textLike('incorrect. Please try again')));
+    expect(answers[4]).toEqual(textLike('Too many incorrect'));
+    expect(at(await check(otp), 'status')).toBe('error');
+    await postJson(running.base, `${WS}/sendOtp`, { userId: '1003' });
+    const fresh = String(at(await getJson(running.base, '/__peer/otp?userId=1003'), 'otp'));
+    expect(await check(fresh)).toEqual({ status: 'success' });
+  });
+
   it('refuses a PIN for an unknown user id with its error fields', async () => {
     expect(await postJson(running.base, `${WS}/sendOtp`, { userId: '999999' })).toEqual({
       status: 'error',

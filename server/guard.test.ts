@@ -389,3 +389,32 @@ describe('the "reset" fault', () => {
     expect((await fetch(`${running.base}/live/app/getBranch`)).status).toBe(200);
   });
 });
+
+describe('origins let in by name', () => {
+  it('lets a named loopback origin (a test DOM page) read replies', async () => {
+    const own = await startPeers({ allowOrigins: ['http://localhost:3000'] });
+    try {
+      const reply = await rawRequest(own.base, '/live/app/getBranch', {
+        headers: { Host: new URL(own.base).host, Origin: 'http://localhost:3000' },
+      });
+      const other = await rawRequest(own.base, '/live/app/getBranch', {
+        headers: { Host: new URL(own.base).host, Origin: 'http://localhost:3001' },
+      });
+
+      expect([reply.status, reply.headers['access-control-allow-origin']]).toEqual([
+        200,
+        'http://localhost:3000',
+      ]);
+      expect(other.status).toBe(403);
+    } finally {
+      await own.peers.close();
+    }
+  });
+
+  it.each(['https://localhost:3000', 'http://example.com', 'http://localhost:3000/', '*'])(
+    'will not let in %s',
+    (origin) => {
+      expect(() => createPeerServer({ allowOrigins: [origin] })).toThrow(/loopback/);
+    },
+  );
+});

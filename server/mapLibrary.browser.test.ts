@@ -153,6 +153,16 @@ describe('the map library in Chromium', () => {
     expect(end?.lat).toBeGreaterThan(-26.107567);
   });
 
+  it('tells a tap on a marker to its listeners', async () => {
+    await shown().evaluate(`google.maps.event.addListener(window.east, 'click', function () {
+      window.tapped = this.getTitle();
+    })`);
+
+    await shown().locator('img[title="East"]').tap();
+
+    await shown().waitForFunction('window.tapped === "East"');
+  });
+
   it('pans the map by dragging its background, and the centre follows', async () => {
     await shown().mouse.move(60, 180);
     await shown().mouse.down();

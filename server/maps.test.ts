@@ -490,14 +490,19 @@ describe('the library in a page', () => {
     async function geocode(maps: Maps, location: unknown) {
       return new Promise<[string | null, string]>((resolve) => {
         new maps.Geocoder().geocode({ location }, (results, status) =>
-          resolve([results?.[0]?.formatted_address ?? null, status]),
+          resolve([
+            results === null
+              ? null
+              : (results[0]?.formatted_address ?? `${String(results.length)} results`),
+            status,
+          ]),
         );
       });
     }
 
     it.each([
       ['OK', { status: 'OK', address: 'Corner {lat} and {lng}' }, ['Corner -26.1 and 28.05', 'OK']],
-      ['ZERO_RESULTS', { status: 'ZERO_RESULTS' }, [null, 'ZERO_RESULTS']],
+      ['ZERO_RESULTS', { status: 'ZERO_RESULTS' }, ['0 results', 'ZERO_RESULTS']],
       ['an error status', { status: 'OVER_QUERY_LIMIT' }, [null, 'OVER_QUERY_LIMIT']],
     ])('answers %s as the geocoder is set', async (_case, setting, answer) => {
       await postJson(running.base, '/__peer/maps/geocoder', setting);

@@ -333,7 +333,33 @@ export async function startLocalPeers(): Promise<LocalPeers> {
   };
 }
 
-/** The local peers for a whole test file, back to their seed before each test. */
+/**
+ * Puts the test page at `origin` (happy-dom only), so that the app reaches the
+ * local peers from their own origin, as when they serve the built app.
+ */
+export function servePageFrom(origin: string): void {
+  const api: unknown = Reflect.get(window, 'happyDOM');
+  if (
+    typeof api !== 'object' ||
+    api === null ||
+    !('setURL' in api) ||
+    typeof api.setURL !== 'function'
+  ) {
+    throw new Error('The test page cannot be moved outside happy-dom');
+  }
+  Reflect.apply(api.setURL, api, [`${origin}/`]);
+}
+
+/** Whether the test page can be moved to another origin (happy-dom can, jsdom cannot). */
+function canMovePage(): boolean {
+  return typeof window !== 'undefined' && typeof Reflect.get(window, 'happyDOM') === 'object';
+}
+
+/**
+ * The local peers for a test file: started once, reset before each test, and
+ * the test page put on their origin, as when they serve the built app (they
+ * answer other origins with no CORS headers).
+ */
 export function useLocalPeers(): LocalPeers {
   let peers: LocalPeers | undefined;
   const started = (): LocalPeers => {
@@ -345,13 +371,8 @@ export function useLocalPeers(): LocalPeers {
   });
   afterAll(() => started().close());
   beforeEach(async () => {
+    if (canMovePage()) servePageFrom(started().baseUrl);
     await started().reset();
-    // The peers answer their own origin only, so the test page stands on it.
-    const api: unknown = 'window' in globalThis ? Reflect.get(window, 'happyDOM') : undefined;
-    if (typeof api === 'object' && api !== null && 'setURL' in api) {
-      const setURL: unknown = api.setURL;
-      if (typeof setURL === 'function') Reflect.apply(setURL, api, [`${started().baseUrl}/`]);
-    }
   });
   return {
     get baseUrl() {

@@ -1,4 +1,4 @@
-import type { Device } from '../device/index.ts';
+import { StorageUnavailableError, type Device } from '../device/index.ts';
 import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
 import { BrowserCalendar } from './calendar.ts';
 import { BrowserCamera } from './camera.ts';
@@ -50,7 +50,7 @@ export async function openBrowserDevice(
   options: BrowserDeviceOptions,
 ): Promise<Device> {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
-  const { storage, credentials } = await openBrowserStores({
+  const { storage, credentials } = await openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
@@ -104,6 +104,29 @@ export async function openBrowserDevice(
     rawBarcodeScanner: new BrowserRawBarcodeScanner(scanning),
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
+}
+
+/**
+ * Opens the stores; a browser that cannot hold them ends in a
+ * `StorageUnavailableError` that says why, for the owner.
+ */
+async function openStoresOrExplain(
+  window: Window,
+  options: Parameters<typeof openBrowserStores>[0],
+): Promise<Awaited<ReturnType<typeof openBrowserStores>>> {
+  // `crypto.subtle` exists on secure addresses only (HTTPS, loopback).
+  if (!(window.crypto as Partial<Crypto> | undefined)?.subtle) {
+    throw new StorageUnavailableError('no-crypto');
+  }
+  if (!(window.indexedDB as IDBFactory | undefined)) {
+    throw new StorageUnavailableError('storage-refused');
+  }
+  try {
+    return await openBrowserStores(options);
+  } catch (error) {
+    options.debugLog.write(`the stores could not be opened: ${String(error)}`);
+    throw new StorageUnavailableError('storage-refused', { cause: error });
+  }
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */

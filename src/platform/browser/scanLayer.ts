@@ -105,6 +105,11 @@ export async function scanBarcode(
   draw();
   layer.addEventListener('keydown', (event) => {
     if (event.key === 'Escape') finish({ cancelled: true });
+    // Cancel is the layer's only control, so the focus stays on it.
+    if (event.key === 'Tab') {
+      event.preventDefault();
+      layer.querySelector('button')?.focus();
+    }
   });
   document.body.append(layer);
   layer.querySelector('button')?.focus();

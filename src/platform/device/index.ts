@@ -43,8 +43,13 @@ export type * from './systemAlert.ts';
 export type * from './videoPlayer.ts';
 export { MapLibraryLoadError } from './mapLibrary.ts';
 export { socialErrorText } from './socialSignIn.ts';
-export { StorageRefusedError, storedText } from './storage.ts';
-export type { CredentialStore, LocalStorage, StoredValue } from './storage.ts';
+export { StorageRefusedError, StorageUnavailableError, storedText } from './storage.ts';
+export type {
+  CredentialStore,
+  LocalStorage,
+  StorageUnavailableReason,
+  StoredValue,
+} from './storage.ts';
 
 /** Every device capability the app uses; main.ts picks an implementation of each. */
 export interface Device {
