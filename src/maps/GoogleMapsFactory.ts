@@ -70,13 +70,17 @@ function markerIcon(url: string): MarkerIcon {
 const BRANCH_ICON = markerIcon(BRANCH_MARKER_PICTURE);
 const BODYSHOP_ICON = markerIcon(BODYSHOP_MARKER_PICTURE);
 
-const DECIMAL_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*$/;
-
-/** A coordinate as a record holds it (a decimal text or a number), as a number; NaN for anything else. */
+/**
+ * A coordinate as a record holds it (a decimal text or a number), as a
+ * number; NaN for anything else. A text must read the same as a whole and
+ * by its leading number, which turns away hexadecimal, empty and trailing
+ * garbage alike.
+ */
 export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
-  return Number.NaN;
+  if (typeof value !== 'string') return Number.NaN;
+  const read = Number.parseFloat(value);
+  return read === Number(value) ? read : Number.NaN;
 }
 
 /**
