@@ -169,7 +169,7 @@ describe('Book A Service', () => {
     { what: 'refused', reply: ok(listReply([SANDTON], 'error')) },
     { what: 'not JSON', reply: ok('oops') },
     { what: 'failing', reply: { status: 500 } },
-    { what: 'timing out', reply: 'silent' },
+    { what: 'timing out', reply: 'silent' as const },
   ])(
     'a list $what: "Error", empty selects, and both buttons say what is missing',
     async ({ reply }) => {
