@@ -2,6 +2,18 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
 import { resolveSettings } from './src/app/core/settings.ts';
 
+/** Every address of a hosted build. */
+const HOSTED: Readonly<Record<string, string>> = {
+  DOVANEL_WS_URL: 'https://ws.example.co.za/RiRazevivWS',
+  DOVANEL_CONTENT_URL: 'https://content.example.co.za/live',
+  DOVANEL_MAPS_SCRIPT_URL: 'https://maps.example.net/maps/api/js',
+  DOVANEL_FACEBOOK_AUTH_URL: 'https://www.facebook.example/dialog/oauth',
+  DOVANEL_FACEBOOK_GRAPH_HOST: 'https://graph.facebook.example',
+  DOVANEL_GOOGLE_AUTH_URL: 'https://accounts.google.example/o/oauth2/v2/auth',
+  DOVANEL_GOOGLE_API_HOST: 'https://www.googleapis.example',
+  DOVANEL_BRAND_SITE_URL: 'https://www.dovanel.example',
+};
+
 describe('settings', () => {
   it('point a peers build at the local peers on its own origin', () => {
     const settings = readSettings({}, 'peers');
@@ -14,17 +26,12 @@ describe('settings', () => {
   });
 
   it('take a value from the environment over the default', () => {
-    const settings = readSettings(
-      { DOVANEL_WS_URL: 'https://ws.example.co.za/RiRazevivWS', DOVANEL_DEVICE_TYPE: 'iphone' },
-      'production',
-    );
+    const settings = readSettings({ ...HOSTED, DOVANEL_DEVICE_TYPE: 'iphone' }, 'production');
     expect(settings.wsURL).toBe('https://ws.example.co.za/RiRazevivWS');
     expect(settings.deviceType).toBe('iphone');
-    // Defaults of a production build are the local peers on their loopback port.
-    expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8780/live');
   });
 
-  describe('in a production build, a base address', () => {
+  describe.each(['production', 'development', 'staging'])('in a %s build, an address', (mode) => {
     it.each([
       ['https://ws.example.co.za/RiRazevivWS', true],
       ['http://127.0.0.1:8780/RiRazevivWS', true],
@@ -34,11 +41,30 @@ describe('settings', () => {
       ['http://127.0.0.1.example.com/RiRazevivWS', false],
       ['/RiRazevivWS', false],
       ['ftp://ws.example.co.za/RiRazevivWS', false],
+      ['https://owner:secret@ws.example.co.za/RiRazevivWS', false],
+      ['https://owner@ws.example.co.za/RiRazevivWS', false],
+      ['javascript:alert(1)', false],
     ])('%s is accepted: %s', (address, accepted) => {
-      const read = () => readSettings({ DOVANEL_WS_URL: address }, 'production');
+      const read = () => readSettings({ ...HOSTED, DOVANEL_WS_URL: address }, mode);
       if (accepted) expect(read().wsURL).toBe(address);
       else expect(read).toThrow(/wsURL/);
     });
+
+    it.each(Object.keys(HOSTED))('that is not set (%s) is refused', (variable) => {
+      const env: Record<string, string> = { ...HOSTED, [variable]: '  ' };
+      expect(() => readSettings(env, mode)).toThrow(new RegExp(`${variable} .*must be set`));
+    });
+  });
+
+  it.each([
+    ['/RiRazevivWS', true],
+    ['http://ws.example.co.za/RiRazevivWS', true],
+    ['http://owner:secret@127.0.0.1:8780/RiRazevivWS', false],
+    ['javascript:alert(1)', false],
+  ])('in the local peers build, %s is accepted: %s', (address, accepted) => {
+    const read = () => readSettings({ DOVANEL_WS_URL: address }, 'peers');
+    if (accepted) expect(read().wsURL).toBe(address);
+    else expect(read).toThrow(/wsURL/);
   });
 
   it.each([

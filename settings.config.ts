@@ -1,7 +1,7 @@
 /**
  * The app's settings, read at build time from environment variables (or a
- * `.env` file) with defaults that point at the local peers. The README lists
- * each one. Vite and Vitest both take the settings from here.
+ * `.env` file). The local peers' build has defaults for all of them; other
+ * builds must be given every address. The README lists each one. Vite and Vitest both take the settings from here.
  */
 
 export interface AppSettings {
@@ -46,17 +46,29 @@ export const ADDRESS_SETTINGS = [
   'brandSiteUrl',
 ] as const;
 
-/** Port of the local peers that a default production build points at. */
-export const LOCAL_PEERS_PORT = 8780;
+/** The build mode of the local peers' build (`npm start`, the tests, the benchmark). */
+export const PEERS_MODE = 'peers';
+
+/** The environment variable of each address setting. */
+const ADDRESS_VARIABLES: Readonly<Record<(typeof ADDRESS_SETTINGS)[number], string>> = {
+  wsURL: 'WS_URL',
+  rirazevivUrl: 'CONTENT_URL',
+  mapsScriptUrl: 'MAPS_SCRIPT_URL',
+  facebookAuthUrl: 'FACEBOOK_AUTH_URL',
+  facebookGraphHost: 'FACEBOOK_GRAPH_HOST',
+  googleAuthUrl: 'GOOGLE_AUTH_URL',
+  googleApiHost: 'GOOGLE_API_HOST',
+  brandSiteUrl: 'BRAND_SITE_URL',
+};
 
 /**
- * `peers` builds (npm start, the tests) reach the local peers on the app's own
- * origin; a production build needs absolute addresses, and its defaults are
- * the local peers on their usual loopback port.
+ * The `peers` build reaches the local peers on the app's own origin, by path.
+ * Every other build (production, or any other mode) needs each address set,
+ * absolute and over HTTPS (loopback excepted); nothing falls back to the
+ * local peers there.
  */
 export function readSettings(env: Env, mode: string): AppSettings {
-  const production = mode === 'production';
-  const peers = production ? `http://127.0.0.1:${LOCAL_PEERS_PORT}` : '';
+  const local = mode === PEERS_MODE;
   const pick = (name: string, fallback: string): string => {
     const value = env[`DOVANEL_${name}`]?.trim();
     return value === undefined || value === '' ? fallback : value;
@@ -71,27 +83,32 @@ export function readSettings(env: Env, mode: string): AppSettings {
   if (videoIds.length !== VIDEO_COUNT || videoIds.some((id) => id === '')) {
     throw new Error(`DOVANEL_VIDEO_IDS must hold ${VIDEO_COUNT} identifiers separated by commas`);
   }
+  const address = (name: (typeof ADDRESS_SETTINGS)[number], localPath: string): string => {
+    const variable = `DOVANEL_${ADDRESS_VARIABLES[name]}`;
+    const value = pick(ADDRESS_VARIABLES[name], local ? localPath : '');
+    if (value === '')
+      throw new Error(`${variable} (setting ${name}) must be set in a ${mode} build`);
+    checkAddress(name, value, local);
+    return value;
+  };
   const settings: AppSettings = {
-    wsURL: pick('WS_URL', `${peers}/RiRazevivWS`),
-    rirazevivUrl: pick('CONTENT_URL', `${peers}/live`),
+    wsURL: address('wsURL', '/RiRazevivWS'),
+    rirazevivUrl: address('rirazevivUrl', '/live'),
     mapsKey: pick('MAPS_KEY', 'LOCAL-maps-key-for-the-local-peers-0001'),
-    mapsScriptUrl: pick('MAPS_SCRIPT_URL', `${peers}/maps/api/js`),
+    mapsScriptUrl: address('mapsScriptUrl', '/maps/api/js'),
     pushAppId: pick('PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
     pushSenderId: pick('PUSH_SENDER_ID', '000000000000'),
     facebookAppId: pick('FACEBOOK_APP_ID', 'local-facebook-app'),
-    facebookAuthUrl: pick('FACEBOOK_AUTH_URL', `${peers}/social/facebook/dialog/oauth`),
-    facebookGraphHost: pick('FACEBOOK_GRAPH_HOST', `${peers}/social/facebook-graph`),
+    facebookAuthUrl: address('facebookAuthUrl', '/social/facebook/dialog/oauth'),
+    facebookGraphHost: address('facebookGraphHost', '/social/facebook-graph'),
     googleClientId: pick('GOOGLE_CLIENT_ID', 'local-google-client'),
-    googleAuthUrl: pick('GOOGLE_AUTH_URL', `${peers}/social/google/o/oauth2/v2/auth`),
-    googleApiHost: pick('GOOGLE_API_HOST', `${peers}/social/google-api`),
-    brandSiteUrl: pick('BRAND_SITE_URL', `${peers}/brand`),
+    googleAuthUrl: address('googleAuthUrl', '/social/google/o/oauth2/v2/auth'),
+    googleApiHost: address('googleApiHost', '/social/google-api'),
+    brandSiteUrl: address('brandSiteUrl', '/brand'),
     videoIds,
     customerCareNumber: pick('CUSTOMER_CARE_NUMBER', '0800 386 826'),
     deviceType,
   };
-  if (production) {
-    for (const name of ADDRESS_SETTINGS) checkProductionAddress(name, settings[name]);
-  }
   return settings;
 }
 
@@ -108,17 +125,22 @@ function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
-/** A production build talks to its peers over HTTPS only; loopback is for local runs. */
-function checkProductionAddress(name: string, value: string): void {
+/**
+ * An address of the local peers' build may be a path on the app's own origin;
+ * any other build talks to its peers over HTTPS only, loopback excepted for
+ * local runs. No build puts a user name or password into an address.
+ */
+function checkAddress(name: string, value: string, local: boolean): void {
   let url: URL;
   try {
-    url = new URL(value);
+    url = new URL(value, local ? 'http://127.0.0.1' : undefined);
   } catch {
-    throw new Error(
-      `Setting ${name} must be an absolute address in a production build: "${value}"`,
-    );
+    throw new Error(`Setting ${name} must be an absolute address: "${value}"`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(`Setting ${name} must not carry a user name or password: "${value}"`);
   }
   if (url.protocol === 'https:') return;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return;
-  throw new Error(`Setting ${name} must be an HTTPS address in a production build: "${value}"`);
+  if (url.protocol === 'http:' && (local || isLoopback(url.hostname))) return;
+  throw new Error(`Setting ${name} must be an HTTPS address: "${value}"`);
 }

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicyPlugin } from './csp.config.ts';
 import { readSettings } from './settings.config.ts';
 
 export default defineConfig(({ mode }) => {
@@ -7,6 +8,7 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(env, mode);
   return {
     base: './',
+    plugins: [contentSecurityPolicyPlugin(settings)],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2022',

@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { readSettings } from './settings.config.ts';
 
 export default defineConfig({
-  define: { __APP_SETTINGS__: JSON.stringify(readSettings({}, 'test')) },
+  define: { __APP_SETTINGS__: JSON.stringify(readSettings({}, 'peers')) },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
     environment: 'node',

@@ -3,10 +3,12 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { policyMetaTag } from '../csp.config.ts';
 import { startPeers } from './peerTestKit.ts';
 import type { RunningPeers } from './peerTestKit.ts';
 
 const SECRET = 'secret beside the built app';
+const MAIN_POLICY = "default-src 'none'; script-src 'self'; img-src 'self' data:";
 let folder: string;
 let running: RunningPeers;
 
@@ -15,7 +17,10 @@ beforeAll(async () => {
   const dist = join(folder, 'dist');
   await mkdir(join(dist, 'assets'), { recursive: true });
   await writeFile(join(dist, 'index.html'), '<!doctype html><title>entry</title>');
-  await writeFile(join(dist, 'main.html'), '<!doctype html><title>My Dovanel</title>');
+  await writeFile(
+    join(dist, 'main.html'),
+    `<!doctype html><head><meta charset="utf-8" />${policyMetaTag(MAIN_POLICY)}<title>My Dovanel</title>`,
+  );
   await writeFile(join(dist, 'assets', 'main-4f2a.js'), 'console.log("app");');
   await writeFile(join(dist, 'assets', 'main-4f2a.css'), 'body{margin:0}');
   await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
@@ -56,6 +61,34 @@ describe('the built app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).toContain(content);
+  });
+
+  it.each([
+    ['/main.html', `${MAIN_POLICY}; frame-ancestors 'none'`],
+    ['/', "frame-ancestors 'none'"],
+  ])('sends %s with its own policy as a header, and forbids framing it', async (path, policy) => {
+    const response = await fetch(running.base + path);
+
+    expect(response.headers.get('content-security-policy')).toBe(policy);
+  });
+
+  it.each([
+    ['/main.html', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/main-4f2a.js', 'public, max-age=31536000, immutable'],
+    ['/assets/main-4f2a.css', 'public, max-age=31536000, immutable'],
+  ])('sends %s with Cache-Control %s, never sniffed, with no referrer', async (path, caching) => {
+    const response = await fetch(running.base + path);
+
+    expect(response.headers.get('cache-control')).toBe(caching);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+  });
+
+  it('sends no page policy with an asset', async () => {
+    const response = await fetch(`${running.base}/assets/main-4f2a.js`);
+
+    expect(response.headers.get('content-security-policy')).toBeNull();
   });
 
   it('answers a missing file with 404', async () => {

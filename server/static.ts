@@ -2,6 +2,7 @@
 
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
+import { policyOfPage } from '../csp.config.ts';
 import { contentTypeOf } from './contentTypes.ts';
 import { textReply } from './routes.ts';
 import type { PeerReply } from './routes.ts';
@@ -31,5 +32,42 @@ export async function staticReply(distDir: string, rawPath: string): Promise<Pee
   if (target !== root && !target.startsWith(root + sep)) return textReply('Forbidden', 403);
   if (path.endsWith('/') || target === root) target = join(target, 'index.html');
   if (!(await isFile(target))) return textReply('Not Found', 404);
-  return { status: 200, contentType: contentTypeOf(target), body: await readFile(target) };
+  const contentType = contentTypeOf(target);
+  const body = await readFile(target);
+  return {
+    status: 200,
+    contentType,
+    body,
+    headers: staticHeaders(root, target, contentType, body),
+  };
+}
+
+/** A year: the longest time a browser is asked to keep a file. */
+const ONE_YEAR_SECONDS = 31536000;
+
+/**
+ * The built assets carry a hash of their content in their names, so a
+ * browser may keep them; the pages name the current assets and are asked
+ * anew each time. A page is sent with its own policy (from its meta tag) as
+ * a header too, which also forbids framing, as a meta tag cannot.
+ */
+function staticHeaders(
+  root: string,
+  target: string,
+  contentType: string,
+  body: Buffer,
+): Record<string, string> {
+  const headers: Record<string, string> = {
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': target.startsWith(join(root, 'assets') + sep)
+      ? `public, max-age=${String(ONE_YEAR_SECONDS)}, immutable`
+      : 'no-cache',
+  };
+  if (contentType.startsWith('text/html')) {
+    const policy = policyOfPage(body.toString('utf8'));
+    headers['Content-Security-Policy'] =
+      policy === undefined ? "frame-ancestors 'none'" : `${policy}; frame-ancestors 'none'`;
+  }
+  return headers;
 }
