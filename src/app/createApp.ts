@@ -2,11 +2,14 @@ import { SessionStore } from './core/sessionKeys.ts';
 import type { Device } from '../platform/device/index.ts';
 import type {
   ControllerFactory,
+  ControllerLoader,
   ScreenFramework,
   StateDefinition,
+  ViewContent,
 } from '../platform/screen/types.ts';
+import { loadingView } from '../views/common/loadingView.ts';
 import type { App } from './core/context.ts';
-import { bindControllers } from './controllers/index.ts';
+import { bindControllers, loadLaterControllers } from './controllers/index.ts';
 import { createGlobals } from './core/globals.ts';
 import { createMainCtrl } from './core/MainCtrl.ts';
 import { AccountService } from './core/peers/accountService.ts';
@@ -20,8 +23,18 @@ export type FrameworkFactory = (options: {
   window: Window;
   states: readonly StateDefinition[];
   controllers: Readonly<Record<string, ControllerFactory>>;
+  loadController: ControllerLoader;
+  loadingView: (state: StateDefinition) => ViewContent;
   fallbackUrl: string;
 }) => ScreenFramework & { start(): void };
+
+/** The screens drawn without a Back button; every other one has it, while it loads too. */
+const NO_BACK = new Set(['intro', 'login', 'homepage']);
+
+/** Runs `task` once the frame that shows what is drawn now has been put on screen. */
+function afterFirstFrame(window: Window, task: () => void): void {
+  window.requestAnimationFrame(() => window.setTimeout(task, 0));
+}
 
 export interface AppOptions {
   device: Device;
@@ -34,8 +47,9 @@ export interface AppOptions {
 
 /**
  * Puts the app together: `GLOBALS`, the peers, the screen states and
- * controllers, `MainCtrl`. `start` arms the start-up block and shows the
- * screen for the current address; neither waits for the device.
+ * controllers, `MainCtrl`. `start` shows the screen for the current address,
+ * then arms the start-up block and fetches the later screens' code; nothing
+ * waits for the device.
  */
 export function createApp({ device, settings, window, root, createFramework }: AppOptions): {
   app: App;
@@ -43,12 +57,16 @@ export function createApp({ device, settings, window, root, createFramework }: A
 } {
   const globals = createGlobals(settings);
   const accountService = new AccountService(device.http, globals);
+  // Screens are built only once `start` runs, when `app` stands.
+  const bound = bindControllers(() => app);
   const framework = createFramework({
     root,
     window,
     states: SCREEN_STATES,
-    // Screens are built only once `start` runs, when `app` stands.
-    controllers: bindControllers(() => app),
+    controllers: bound.controllers,
+    loadController: bound.loader,
+    loadingView: (state) =>
+      loadingView(NO_BACK.has(state.name) ? undefined : () => app.main.menuBackButton()),
     fallbackUrl: FALLBACK_URL,
   });
   const app: App = {
@@ -68,8 +86,15 @@ export function createApp({ device, settings, window, root, createFramework }: A
   return {
     app,
     start() {
-      startUp(device, accountService, settings);
       framework.start();
+      // Nothing of its own comes before the first screen: the start-up block
+      // (and its alert) and the code of the later screens follow its frame.
+      afterFirstFrame(window, () => {
+        startUp(device, accountService, settings);
+        loadLaterControllers().catch((error: unknown) => {
+          device.debugLog.write(`The later screens could not be loaded yet: ${String(error)}`);
+        });
+      });
     },
   };
 }
