@@ -7,6 +7,8 @@ const HOSTED: Readonly<Record<string, string>> = {
   DOVANEL_WS_URL: 'https://ws.example.co.za/RiRazevivWS',
   DOVANEL_CONTENT_URL: 'https://content.example.co.za/live',
   DOVANEL_MAPS_SCRIPT_URL: 'https://maps.example.net/maps/api/js',
+  DOVANEL_DIRECTIONS_URL: 'https://maps.example.net/dir/?api=1&destination={latitude},{longitude}',
+  DOVANEL_VIDEO_PLAYER_URL: 'https://video.example.net/embed/{id}',
   DOVANEL_FACEBOOK_AUTH_URL: 'https://www.facebook.example/dialog/oauth',
   DOVANEL_FACEBOOK_GRAPH_HOST: 'https://graph.facebook.example',
   DOVANEL_GOOGLE_AUTH_URL: 'https://accounts.google.example/o/oauth2/v2/auth',

@@ -13,6 +13,10 @@ export interface AppSettings {
   mapsKey: string;
   /** The address of the hosted web-map service's script library. */
   mapsScriptUrl: string;
+  /** The navigation page, with "{latitude}" and "{longitude}" for the destination. */
+  directionsUrl: string;
+  /** The video service's player page, with "{id}" for the video's identifier. */
+  videoPlayerUrl: string;
   pushAppId: string;
   pushSenderId: string;
   facebookAppId: string;
@@ -39,6 +43,8 @@ export const ADDRESS_SETTINGS = [
   'wsURL',
   'rirazevivUrl',
   'mapsScriptUrl',
+  'directionsUrl',
+  'videoPlayerUrl',
   'facebookAuthUrl',
   'facebookGraphHost',
   'googleAuthUrl',
@@ -54,6 +60,8 @@ const ADDRESS_VARIABLES: Readonly<Record<(typeof ADDRESS_SETTINGS)[number], stri
   wsURL: 'WS_URL',
   rirazevivUrl: 'CONTENT_URL',
   mapsScriptUrl: 'MAPS_SCRIPT_URL',
+  directionsUrl: 'DIRECTIONS_URL',
+  videoPlayerUrl: 'VIDEO_PLAYER_URL',
   facebookAuthUrl: 'FACEBOOK_AUTH_URL',
   facebookGraphHost: 'FACEBOOK_GRAPH_HOST',
   googleAuthUrl: 'GOOGLE_AUTH_URL',
@@ -96,6 +104,8 @@ export function readSettings(env: Env, mode: string): AppSettings {
     rirazevivUrl: address('rirazevivUrl', '/live'),
     mapsKey: pick('MAPS_KEY', 'LOCAL-maps-key-for-the-local-peers-0001'),
     mapsScriptUrl: address('mapsScriptUrl', '/maps/api/js'),
+    directionsUrl: address('directionsUrl', '/directions?daddr={latitude},{longitude}'),
+    videoPlayerUrl: address('videoPlayerUrl', '/video/embed/{id}'),
     pushAppId: pick('PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
     pushSenderId: pick('PUSH_SENDER_ID', '000000000000'),
     facebookAppId: pick('FACEBOOK_APP_ID', 'local-facebook-app'),

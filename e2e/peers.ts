@@ -1,4 +1,5 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export interface PeerFault {
   method?: 'GET' | 'POST';
@@ -36,8 +37,75 @@ export class Peers {
   }
 }
 
-/** Every journey starts from fresh peers and an empty phone. */
+/** A Content Security Policy violation as a page reports it. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
+/** Axe findings that make a screen unusable for some owners. */
+const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
+
+/**
+ * Checks the page as it stands with axe: no serious or critical violation.
+ * Call it on each screen, sheet and popup a journey shows.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const blocking = results.violations
+    .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      where: violation.nodes.map((node) => node.target.join(' ')),
+    }));
+  expect(blocking, `accessibility of ${page.url()}`).toEqual([]);
+}
+
+const REPORT_VIOLATION = '__reportPolicyViolation';
+
+/** Runs in every document before its own scripts: hands each violation to the journey. */
+function watchPolicyViolations(binding: string): void {
+  window.addEventListener(
+    'securitypolicyviolation',
+    (event) => {
+      const report = Reflect.get(window, binding) as ((v: unknown) => void) | undefined;
+      report?.({
+        page: event.documentURI,
+        directive: event.effectiveDirective,
+        blocked: event.blockedURI,
+        source: `${event.sourceFile}:${String(event.lineNumber)}`,
+      });
+    },
+    true,
+  );
+}
+
+/**
+ * Every journey starts from fresh peers and an empty phone. Over the whole
+ * journey, every page of its browser (sign-in windows too) is watched for
+ * Content Security Policy violations, and the journey fails on any; a journey
+ * that passed ends with an accessibility check of the screen it ends on.
+ */
 export const test = base.extend<{ peers: Peers }>({
+  context: async ({ context }, use) => {
+    const violations: PolicyViolation[] = [];
+    await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+      violations.push(violation);
+    });
+    await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
+    await use(context);
+    expect(violations, 'Content Security Policy violations').toEqual([]);
+  },
+  page: async ({ page }, use, testInfo) => {
+    await use(page);
+    if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {
+      await expectAccessible(page);
+    }
+  },
   peers: async ({ request }, use) => {
     const peers = new Peers(request);
     await peers.reset();

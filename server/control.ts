@@ -4,22 +4,17 @@
 import type { PeerData } from './data.ts';
 import type { FaultTable } from './faults.ts';
 import { parseFaultSpec } from './faults.ts';
+import { mapControl } from './maps.ts';
+import type { MapState } from './maps.ts';
+import type { RequestLog } from './requestLog.ts';
 import { jsonReply } from './routes.ts';
 import type { PeerReply } from './routes.ts';
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  contentType: string | null;
-  /** The body exactly as received. */
-  body: string;
-}
 
 export interface ControlState {
   data: PeerData;
   faults: FaultTable;
-  requests: LoggedRequest[];
+  requests: RequestLog;
+  maps: MapState;
   reset(): void;
 }
 
@@ -43,6 +38,30 @@ function currentPin(state: ControlState, userId: string | null): PeerReply {
   return jsonReply({ userId, otp });
 }
 
+function outbox(state: ControlState, query: URLSearchParams): PeerReply {
+  const kind = query.get('kind');
+  const to = query.get('to');
+  const userId = query.get('userId');
+  return jsonReply(
+    state.data.outbox.filter(
+      (message) =>
+        (kind === null || message.kind === kind) &&
+        (to === null || message.to === to) &&
+        (userId === null || message.userId === userId),
+    ),
+  );
+}
+
+function parsed(rawBody: string): () => unknown {
+  return () => {
+    try {
+      return JSON.parse(rawBody) as unknown;
+    } catch {
+      throw new Error('The body is not valid JSON');
+    }
+  };
+}
+
 export function controlReply(
   state: ControlState,
   method: string,
@@ -50,6 +69,8 @@ export function controlReply(
   query: URLSearchParams,
   rawBody: string,
 ): PeerReply {
+  const maps = mapControl(state.maps, method, path, query, parsed(rawBody));
+  if (maps !== undefined) return maps;
   switch (`${method} ${path}`) {
     case 'POST /__peer/faults':
       return armFault(state, rawBody);
@@ -61,17 +82,15 @@ export function controlReply(
     case 'POST /__peer/reset':
       state.reset();
       return jsonReply({ reset: true });
-    case 'GET /__peer/requests': {
-      const only = query.get('path');
-      return jsonReply(state.requests.filter((request) => only === null || request.path === only));
-    }
+    case 'GET /__peer/requests':
+      return jsonReply(state.requests.list(query.get('path')));
     case 'DELETE /__peer/requests':
-      state.requests.length = 0;
+      state.requests.clear();
       return jsonReply({ cleared: true });
     case 'GET /__peer/otp':
       return currentPin(state, query.get('userId'));
     case 'GET /__peer/outbox':
-      return jsonReply(state.data.outbox);
+      return outbox(state, query);
     default:
       return error(`No control call ${method} ${path}`, 404);
   }

@@ -1,10 +1,11 @@
 // Faults that tests arm on a peer call: the peer's own refusal, an HTTP error
-// status, no answer at all, or a reply that is not JSON.
+// status, no answer at all, a connection closed without an answer, or a reply
+// that is not JSON.
 
 import { integer, oneOf, optional, shape, text } from './decode.ts';
 import type { Decoder } from './decode.ts';
 
-export type FaultKind = 'refuse' | 'status' | 'hang' | 'notjson';
+export type FaultKind = 'refuse' | 'status' | 'hang' | 'reset' | 'notjson';
 
 export interface FaultSpec {
   method?: 'GET' | 'POST';
@@ -26,7 +27,7 @@ export interface Fault {
 const decodeSpec: Decoder<FaultSpec> = shape<FaultSpec>({
   method: optional(oneOf(['GET', 'POST'])),
   path: text,
-  fault: oneOf(['refuse', 'status', 'hang', 'notjson']),
+  fault: oneOf(['refuse', 'status', 'hang', 'reset', 'notjson']),
   status: optional(integer),
   times: optional(integer),
 });

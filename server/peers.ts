@@ -1,6 +1,8 @@
 // One loopback server standing in for the app's back-end peers (account web
-// service, content site), the social sign-in providers and the brand web site,
-// and serving the built app beside them.
+// service, content site), the social sign-in providers, the brand web site,
+// the web-map service, the navigation app's directions and the video player,
+// and serving the built app beside them. It answers loopback names only and
+// lets no other origin drive it.
 
 import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
@@ -10,10 +12,20 @@ import { accountServiceRoutes } from './accountService.ts';
 import { contentFileRoutes } from './contentFiles.ts';
 import { contentSiteRoutes } from './contentSite.ts';
 import { controlReply } from './control.ts';
-import type { ControlState, LoggedRequest } from './control.ts';
+import type { ControlState } from './control.ts';
 import { PeerData } from './data.ts';
 import { errorStatusBody, FaultTable, NOT_JSON_BODY } from './faults.ts';
 import type { FaultKind } from './faults.ts';
+import {
+  isJsonContentType,
+  isLoopbackHost,
+  isLoopbackListenAddress,
+  judgeOrigin,
+} from './guard.ts';
+import { MapState, mapRoutes } from './maps.ts';
+import { DIRECTIONS, pageRoutes } from './pages.ts';
+import { RequestLog } from './requestLog.ts';
+import type { RequestLogLimits } from './requestLog.ts';
 import { notFound, textReply } from './routes.ts';
 import type { PeerCall, PeerReply, PeerRoute } from './routes.ts';
 import { loadSeed } from './seed.ts';
@@ -25,7 +37,29 @@ export interface PeerServerOptions {
   distDir?: string;
   /** Write one line per request to stdout. */
   log?: boolean;
+  /** How long a client may take; the defaults suit the app and the journeys. */
+  timeouts?: Partial<PeerTimeouts>;
+  /** Limits of the request log. */
+  requestLog?: RequestLogLimits;
 }
+
+export interface PeerTimeouts {
+  /** To send the request line and headers. */
+  headersMs: number;
+  /** To send the whole request, body included. */
+  requestMs: number;
+  /** An idle kept-alive connection between requests. */
+  keepAliveMs: number;
+  /** A call held by a "hang" fault is dropped after this long, if close() has not come first. */
+  hangMs: number;
+}
+
+const DEFAULT_TIMEOUTS: PeerTimeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  hangMs: 120_000,
+};
 
 export interface PeerServer {
   server: Server;
@@ -37,24 +71,27 @@ export interface PeerServer {
   reset(): void;
 }
 
-const PEER_PREFIXES = ['/RiRazevivWS/', '/live/', '/social/', '/brand/'];
+const PEER_PREFIXES = ['/RiRazevivWS/', '/live/', '/social/', '/brand/', '/maps/', '/video/'];
+const PEER_PATHS = [DIRECTIONS];
 const CONTROL_PREFIX = '/__peer/';
 const MAX_BODY_BYTES = 50 * 1024 * 1024;
+/** The control API takes small JSON bodies only. */
+const MAX_CONTROL_BODY_BYTES = 64 * 1024;
 const DEFAULT_DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 
 class BodyTooLarge extends Error {}
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      if (size > limit) reject(new BodyTooLarge());
       else chunks.push(chunk);
     });
     req.on('end', () => {
-      resolve(Buffer.concat(chunks).toString('utf8'));
+      resolve(Buffer.concat(chunks));
     });
     req.on('error', reject);
   });
@@ -121,7 +158,7 @@ function findRoute(
 }
 
 function faultReply(
-  kind: Exclude<FaultKind, 'hang'>,
+  kind: Exclude<FaultKind, 'hang' | 'reset'>,
   status: number,
   route: PeerRoute | undefined,
 ): PeerReply {
@@ -139,15 +176,25 @@ function faultReply(
   }
 }
 
-// The peers answer any origin, so the app also works from a dev server on another port.
-const CORS = { 'Access-Control-Allow-Origin': '*' };
+/**
+ * Cross-origin headers for the server's own origins only (the app reached as
+ * localhost while the peers are set as 127.0.0.1, say); never for another.
+ */
+function corsHeaders(origin: string | undefined, own: boolean): Record<string, string> {
+  return own && origin !== undefined
+    ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+    : { Vary: 'Origin' };
+}
 
-function answerPreflight(req: IncomingMessage, res: ServerResponse): void {
+function answerPreflight(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>) {
+  const asked = req.headers['access-control-request-headers'] ?? '';
   res.writeHead(204, {
-    ...CORS,
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+    ...cors,
+    'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers':
+      /^[\w\-, ]*$/.test(asked) && asked !== '' ? asked : 'Content-Type',
     'Access-Control-Max-Age': '600',
+    'Content-Length': '0',
   });
   res.end();
 }
@@ -157,77 +204,110 @@ function send(res: ServerResponse, reply: PeerReply, extra: Record<string, strin
     'Content-Type': reply.contentType,
     'Content-Length': String(Buffer.byteLength(reply.body)),
     'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
     ...reply.headers,
     ...extra,
   });
   res.end(res.req.method === 'HEAD' ? undefined : reply.body);
 }
 
+/** Whether a control call is one that a page of another site could make with a plain form. */
+function controlBodyRefused(req: IncomingMessage, body: Buffer): boolean {
+  const method = req.method ?? 'GET';
+  if (method !== 'POST' && method !== 'DELETE') return false;
+  const contentType = req.headers['content-type'];
+  if (body.length === 0 && contentType === undefined) return false;
+  return !isJsonContentType(contentType);
+}
+
 export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
   const data = new PeerData(loadSeed());
   const faults = new FaultTable();
-  const requests: LoggedRequest[] = [];
+  const requests = new RequestLog(options.requestLog);
+  const maps = new MapState();
   const routes: PeerRoute[] = [
     ...accountServiceRoutes(data),
     ...contentSiteRoutes(data),
     ...contentFileRoutes(data),
     ...socialProviderRoutes(data),
+    ...mapRoutes(maps),
+    ...pageRoutes(),
   ];
   const distDir = options.distDir ?? DEFAULT_DIST;
   const log = options.log === true ? (line: string) => console.log(line) : () => undefined;
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const hanging = new Set<ServerResponse>();
 
   const reset = () => {
     data.reset();
     faults.clear();
-    requests.length = 0;
+    requests.clear();
+    maps.reset();
   };
-  const control: ControlState = { data, faults, requests, reset };
+  const control: ControlState = { data, faults, requests, maps, reset };
+
+  /** Holds a call unanswered until close(), or until the hang limit drops it. */
+  function hang(res: ServerResponse) {
+    hanging.add(res);
+    const drop = setTimeout(() => res.destroy(), timeouts.hangMs);
+    drop.unref();
+    res.on('close', () => {
+      clearTimeout(drop);
+      hanging.delete(res);
+    });
+  }
 
   async function peerCall(
     req: IncomingMessage,
     res: ServerResponse,
     path: string,
     rawQuery: string,
+    cors: Record<string, string>,
   ) {
     const method = req.method ?? 'GET';
-    if (method === 'OPTIONS') {
-      answerPreflight(req, res);
-      return;
-    }
-    const rawBody = await readBody(req);
+    const body = await readBody(req);
+    const rawBody = body.toString('utf8');
     const query = new URLSearchParams(rawQuery);
-    requests.push({
-      method,
-      path,
-      query: Object.fromEntries(query),
-      contentType: req.headers['content-type'] ?? null,
-      body: rawBody,
-    });
+    requests.add(
+      {
+        method,
+        path,
+        query: Object.fromEntries(query),
+        contentType: req.headers['content-type'] ?? null,
+      },
+      body,
+    );
     const found = findRoute(routes, method, path);
     const route = typeof found === 'object' ? found.route : undefined;
     const fault = faults.take(method, path);
     if (fault?.fault === 'hang') {
       log(`${method} ${path} (no answer: hang fault)`);
+      hang(res);
+      return;
+    }
+    if (fault?.fault === 'reset') {
+      log(`${method} ${path} (connection closed: reset fault)`);
+      res.socket?.destroy();
       return;
     }
     if (fault !== undefined) {
-      send(res, faultReply(fault.fault, fault.status, route), CORS);
+      send(res, faultReply(fault.fault, fault.status, route), cors);
       return;
     }
     if (found === undefined) {
-      send(res, notFound(), CORS);
+      send(res, notFound(), cors);
       return;
     }
     if (found === 'wrong method') {
-      send(res, textReply('Method Not Allowed', 405), CORS);
+      send(res, textReply('Method Not Allowed', 405), cors);
       return;
     }
-    let body: unknown;
+    let parsed: unknown;
     if (found.route.jsonBody === true) {
       try {
-        body = JSON.parse(rawBody);
+        parsed = JSON.parse(rawBody);
       } catch {
-        send(res, textReply('The request body is not valid JSON.', 400), CORS);
+        send(res, textReply('The request body is not valid JSON.', 400), cors);
         return;
       }
     }
@@ -235,13 +315,36 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
       method,
       path,
       query,
-      body,
+      body: parsed,
       rawBody,
       rest: found.rest,
       ...whereReached(req),
       bearer: bearerToken(req),
     };
-    send(res, found.route.handle(call), CORS);
+    send(res, found.route.handle(call), cors);
+  }
+
+  async function controlCall(
+    req: IncomingMessage,
+    res: ServerResponse,
+    path: string,
+    rawQuery: string,
+    cors: Record<string, string>,
+  ) {
+    const method = req.method ?? 'GET';
+    const body = await readBody(req, MAX_CONTROL_BODY_BYTES);
+    if (controlBodyRefused(req, body)) {
+      send(res, textReply('The control API takes JSON bodies only.', 415), cors);
+      return;
+    }
+    const reply = controlReply(
+      control,
+      method,
+      path,
+      new URLSearchParams(rawQuery),
+      body.toString('utf8'),
+    );
+    send(res, reply, cors);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -251,13 +354,34 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
     const path = queryAt < 0 ? target : target.slice(0, queryAt);
     const rawQuery = queryAt < 0 ? '' : target.slice(queryAt + 1);
     res.on('finish', () => log(`${method} ${path} ${String(res.statusCode)}`));
+    // A page of another site that reaches the peers through a name of its own
+    // (DNS rebinding) finds nothing here.
+    if (!isLoopbackHost(req.headers.host)) {
+      send(res, textReply('Misdirected Request: the local peers answer loopback names only', 421), {
+        Connection: 'close',
+      });
+      return;
+    }
+    const origin = req.headers.origin;
+    const verdict = judgeOrigin(origin, whereReached(req).isOwnAddress);
+    if (verdict === 'foreign') {
+      send(res, textReply('Forbidden: the local peers serve their own origin only', 403), {
+        Vary: 'Origin',
+      });
+      return;
+    }
+    const cors = corsHeaders(origin, verdict === 'own');
+    const isControl = path.startsWith(CONTROL_PREFIX);
+    const isPeer =
+      PEER_PREFIXES.some((prefix) => path.startsWith(prefix)) || PEER_PATHS.includes(path);
     if (!path.startsWith('/')) {
       send(res, textReply('Bad Request', 400));
-    } else if (path.startsWith(CONTROL_PREFIX)) {
-      const rawBody = await readBody(req);
-      send(res, controlReply(control, method, path, new URLSearchParams(rawQuery), rawBody));
-    } else if (PEER_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      await peerCall(req, res, path, rawQuery);
+    } else if (method === 'OPTIONS' && (isControl || isPeer)) {
+      answerPreflight(req, res, cors);
+    } else if (isControl) {
+      await controlCall(req, res, path, rawQuery, cors);
+    } else if (isPeer) {
+      await peerCall(req, res, path, rawQuery, cors);
     } else if (method === 'GET' || method === 'HEAD') {
       send(res, await staticReply(distDir, path));
     } else {
@@ -265,20 +389,32 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
     }
   }
 
-  const server = createServer((req, res) => {
-    handle(req, res).catch((problem: unknown) => {
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      if (problem instanceof BodyTooLarge) {
-        send(res, textReply('Payload Too Large', 413), { Connection: 'close' });
-        return;
-      }
-      log(`${req.method ?? ''} request failed: ${String(problem)}`);
-      send(res, textReply('Internal Server Error', 500));
-    });
-  });
+  const server = createServer(
+    {
+      headersTimeout: timeouts.headersMs,
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often the server looks for clients that are out of time.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
+    (req, res) => {
+      handle(req, res).catch((problem: unknown) => {
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        if (problem instanceof BodyTooLarge) {
+          send(res, textReply('Payload Too Large', 413), { Connection: 'close' });
+          return;
+        }
+        log(`${req.method ?? ''} request failed: ${String(problem)}`);
+        send(res, textReply('Internal Server Error', 500));
+      });
+    },
+  );
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -290,6 +426,10 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
     reset,
     listen: (port = 0, host = '127.0.0.1') =>
       new Promise((resolve, reject) => {
+        if (!isLoopbackListenAddress(host)) {
+          reject(new Error(`The local peers listen on a loopback address only, not "${host}"`));
+          return;
+        }
         server.once('error', reject);
         server.listen(port, host, () => {
           server.off('error', reject);
@@ -311,6 +451,7 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
           if (problem === undefined) resolve();
           else reject(problem);
         });
+        for (const res of hanging) res.destroy();
         for (const socket of sockets) socket.destroy();
       }),
   };

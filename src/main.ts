@@ -1,16 +1,18 @@
 /**
  * The start-up file: picks the platform's implementations for a browser or a
- * device shell, opens the stores, and starts the app.
+ * device shell, opens the stores, and starts the app. A start that fails
+ * says why on a screen of its own, never a blank page.
  */
+import { render } from 'lit-html';
 import { createApp } from './app/createApp.ts';
 import { buildSettings, resolveSettings } from './app/core/settings.ts';
 import { STORED_KEYS, STORED_SECRET_KEYS } from './app/core/storedKeys.ts';
+import { StorageUnavailableError } from './platform/device/index.ts';
 import { openBrowserDevice } from './platform/browser/index.ts';
 import { createScreenFramework } from './platform/screen/index.ts';
+import { startFailureView } from './views/common/startFailure.ts';
 
-async function main(): Promise<void> {
-  const root = document.getElementById('nav-view');
-  if (!root) throw new Error('The main page has no navigation view');
+async function main(root: HTMLElement): Promise<void> {
   const settings = resolveSettings(buildSettings, window.location.href);
   const device = await openBrowserDevice(window, {
     takeOverKeys: STORED_KEYS,
@@ -18,6 +20,9 @@ async function main(): Promise<void> {
     socialSignIn: {
       authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
     },
+    mapsScriptUrl: settings.mapsScriptUrl,
+    directionsUrl: settings.directionsUrl,
+    videoPlayerUrl: settings.videoPlayerUrl,
   });
   const app = createApp({
     device,
@@ -29,4 +34,14 @@ async function main(): Promise<void> {
   app.start();
 }
 
-void main();
+const root = document.getElementById('nav-view');
+if (root) {
+  main(root).catch((error: unknown) => {
+    console.error('My Dovanel could not start', error);
+    const reason = error instanceof StorageUnavailableError ? error.reason : 'unknown';
+    render(
+      startFailureView(reason, () => window.location.reload()),
+      root,
+    );
+  });
+}

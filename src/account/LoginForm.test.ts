@@ -217,17 +217,21 @@ describe('sign-in against the account web service', () => {
 
 describe('sign-in replies the local service never sends', () => {
   const cases = [
-    {
-      name: 'a reply without WasSuccessful is a refusal',
-      reply: {
-        Heading: 'Account Locked',
-        Description: 'Call us.',
-        KeyToken: { token: 't' },
-        ValidUserProfile: {},
+    ...[
+      { name: 'an empty object', reply: {} },
+      {
+        name: 'a reply without WasSuccessful',
+        reply: { Heading: 'Account Locked', Description: 'Call us.', KeyToken: { token: 't' } },
       },
-      popup: { title: 'Account Locked', text: 'Call us.' },
-      after: REMOVED,
-    },
+      { name: 'WasSuccessful as the text "true"', reply: { WasSuccessful: 'true' } },
+      { name: 'WasSuccessful as 1', reply: { WasSuccessful: 1, KeyToken: { token: 't' } } },
+      { name: 'WasSuccessful as the text "false"', reply: { WasSuccessful: 'false' } },
+    ].map(({ name, reply }) => ({
+      name: `${name} is a failed request and changes nothing`,
+      reply,
+      popup: { title: 'Error', text: UNABLE_TO_CONNECT },
+      after: EARLIER,
+    })),
     {
       name: 'a success without a token changes nothing',
       reply: { WasSuccessful: true, Heading: 'Login Successful', ValidUserProfile: { Id: 1 } },

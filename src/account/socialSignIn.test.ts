@@ -174,4 +174,31 @@ describe('social sign-in, step by step', () => {
       expect(harness.sheet()).not.toBeNull();
     },
   );
+
+  it.each([
+    { provider: 'facebook', profile: { id: '42', first_name: 'F' }, lacks: 'no e-mail address' },
+    { provider: 'facebook', profile: { id: '42', email: '  ' }, lacks: 'no e-mail address' },
+    { provider: 'google', profile: { email: 'g@example.co.za' }, lacks: 'no user id' },
+    { provider: 'google', profile: { sub: null, email: 'g@example.co.za' }, lacks: 'no user id' },
+  ] as const)(
+    '$provider: a profile with $lacks ends in "Error" and asks the service nothing',
+    async ({ provider, profile, lacks }) => {
+      const harness = await open();
+      const { http, socialSignIn } = harness.device;
+      const profileUrl =
+        provider === 'facebook'
+          ? `${harness.app.settings.facebookGraphHost}/v2.2/me`
+          : `${harness.app.settings.googleApiHost}/oauth2/v3/userinfo`;
+      http.route('GET', profileUrl, { status: 200, text: JSON.stringify(profile) });
+      socialSignIn.answer(provider, { accessToken: 'tok' });
+      harness.tap(provider === 'facebook' ? 'Sign in with Facebook' : 'Sign in with Google');
+      await harness.until(() => harness.device.systemAlert.shown.length > 0, 'the alert');
+
+      const name = provider === 'facebook' ? 'Facebook' : 'Google';
+      expect(harness.device.systemAlert.shown).toEqual([`Error: the ${name} profile has ${lacks}`]);
+      expect(http.requests.filter((request) => request.method === 'POST')).toEqual([]);
+      expect(harness.stateName()).toBe('login');
+      expect(harness.app.overlay.shown).toBe(false);
+    },
+  );
 });

@@ -105,19 +105,28 @@ export async function readProviderProfile(
   }
   const body = asObject(result.body);
   if (body === null) return `the ${name} profile reply could not be read`;
-  return provider === 'facebook'
-    ? {
-        id: profileText(body.id),
-        email: profileText(body.email),
-        givenName: profileText(body.first_name),
-        familyName: profileText(body.last_name),
-      }
-    : {
-        id: profileText(body.sub),
-        email: profileText(body.email),
-        givenName: profileText(body.given_name),
-        familyName: profileText(body.family_name),
-      };
+  const profile: ProviderProfile =
+    provider === 'facebook'
+      ? {
+          id: profileText(body.id),
+          email: profileText(body.email),
+          givenName: profileText(body.first_name),
+          familyName: profileText(body.last_name),
+        }
+      : {
+          id: profileText(body.sub),
+          email: profileText(body.email),
+          givenName: profileText(body.given_name),
+          familyName: profileText(body.family_name),
+        };
+  // Without both, the service would be asked about no one: the sign-in cannot go on.
+  if (profile.email === undefined || profile.email.trim() === '') {
+    return `the ${name} profile has no e-mail address`;
+  }
+  if (profile.id === undefined || profile.id.trim() === '') {
+    return `the ${name} profile has no user id`;
+  }
+  return profile;
 }
 
 /** A profile member as text; a provider may send an identifier as a number. */

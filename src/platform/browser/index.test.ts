@@ -22,6 +22,9 @@ describe('opening the browser device', () => {
       socialSignIn: {
         authUrls: { facebook: 'https://fb.example/oauth', google: 'https://g.example/oauth' },
       },
+      mapsScriptUrl: 'https://maps.example/maps/api/js',
+      directionsUrl: 'https://maps.example/directions?daddr={latitude},{longitude}',
+      videoPlayerUrl: 'https://video.example/embed/{id}',
     });
 
     expect(device.storage.getItem('introShowed')).toBe('yes');

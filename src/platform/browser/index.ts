@@ -1,17 +1,27 @@
-import type { Device } from '../device/index.ts';
+import { StorageUnavailableError, type Device } from '../device/index.ts';
+import { BrowserCalendar } from './calendar.ts';
+import { BrowserCamera } from './camera.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
+import { BrowserDrawingSurface } from './drawingSurface.ts';
 import { FetchHttpClient } from './http.ts';
+import { BrowserImagePicker } from './imagePicker.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
+import { BrowserMapLibrary } from './mapLibrary.ts';
+import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
+import { PendingDevice } from './pending.ts';
+import type { PictureHost } from './pictures.ts';
+import { BrowserPosition } from './position.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
 import { openBrowserStores } from './stores.ts';
 import type { LegacyStorage } from './takeOver.ts';
 import { BrowserSystemAlert } from './systemAlert.ts';
+import { BrowserVideoPlayer } from './videoPlayer.ts';
 
 export interface BrowserDeviceOptions {
   /** The IndexedDB database of both stores; "my-dovanel" unless given. */
@@ -24,6 +34,12 @@ export interface BrowserDeviceOptions {
   debugLogPrefix?: string;
   /** The providers' authorisation pages and the page they send the owner back to. */
   socialSignIn: BrowserSocialSignInOptions;
+  /** The address of the map library's script, without its query. */
+  mapsScriptUrl: string;
+  /** The navigation page, with "{latitude}" and "{longitude}" for the destination. */
+  directionsUrl: string;
+  /** The video service's player page, with "{id}" for the video's identifier. */
+  videoPlayerUrl: string;
 }
 
 /** The device as a desktop or phone browser provides it; resolves once both stores are loaded. */
@@ -32,7 +48,7 @@ export async function openBrowserDevice(
   options: BrowserDeviceOptions,
 ): Promise<Device> {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
-  const { storage, credentials } = await openBrowserStores({
+  const { storage, credentials } = await openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
@@ -41,6 +57,11 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
+  const pending = new PendingDevice();
+  const pictures: PictureHost = {
+    document: window.document,
+    createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
+  };
   return {
     ready: new BrowserDeviceReady(),
     push: new AbsentPush(),
@@ -54,7 +75,46 @@ export async function openBrowserDevice(
     http: new FetchHttpClient((input, init) => window.fetch(input, init)),
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
+    position: new BrowserPosition(window.navigator),
+    mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
+    navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
+    calendar: new BrowserCalendar({
+      document: window.document,
+      navigator: window.navigator,
+      URL,
+      setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    }),
+    camera: new BrowserCamera(pictures),
+    imagePicker: new BrowserImagePicker(pictures),
+    drawingSurface: new BrowserDrawingSurface(window.document),
+    contactPicker: pending,
+    barcodeScanner: pending,
+    rawBarcodeScanner: pending,
+    videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
+}
+
+/**
+ * Opens the stores; a browser that cannot hold them ends in a
+ * `StorageUnavailableError` that says why, for the owner.
+ */
+async function openStoresOrExplain(
+  window: Window,
+  options: Parameters<typeof openBrowserStores>[0],
+): Promise<Awaited<ReturnType<typeof openBrowserStores>>> {
+  // `crypto.subtle` exists on secure addresses only (HTTPS, loopback).
+  if (!(window.crypto as Partial<Crypto> | undefined)?.subtle) {
+    throw new StorageUnavailableError('no-crypto');
+  }
+  if (!(window.indexedDB as IDBFactory | undefined)) {
+    throw new StorageUnavailableError('storage-refused');
+  }
+  try {
+    return await openBrowserStores(options);
+  } catch (error) {
+    options.debugLog.write(`the stores could not be opened: ${String(error)}`);
+    throw new StorageUnavailableError('storage-refused', { cause: error });
+  }
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */

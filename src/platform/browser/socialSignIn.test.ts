@@ -3,6 +3,7 @@ import {
   BrowserSocialSignIn,
   SOCIAL_SIGN_IN_ERRORS,
   type OAuthHost,
+  type OAuthMessage,
   type OAuthWindow,
 } from './socialSignIn.ts';
 
@@ -26,7 +27,7 @@ class FakeHost implements OAuthHost {
     getRandomValues: (array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> => array.fill(0xab),
   };
   readonly opened: { url: URL; window: FakeWindow }[] = [];
-  readonly listeners = new Set<(event: MessageEvent) => void>();
+  readonly listeners = new Set<(event: OAuthMessage) => void>();
   blocked = false;
 
   open(url: string): OAuthWindow | null {
@@ -35,15 +36,15 @@ class FakeHost implements OAuthHost {
     this.opened.push({ url: new URL(url), window });
     return window;
   }
-  addEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
+  addEventListener(_type: 'message', listener: (event: OAuthMessage) => void): void {
     this.listeners.add(listener);
   }
-  removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
+  removeEventListener(_type: 'message', listener: (event: OAuthMessage) => void): void {
     this.listeners.delete(listener);
   }
-  post(data: unknown, origin = APP_ORIGIN): void {
-    for (const listener of [...this.listeners])
-      listener(new MessageEvent('message', { data, origin }));
+  /** A message posted to the app's window, by default from the last sign-in window opened. */
+  post(data: unknown, origin = APP_ORIGIN, source: unknown = this.opened.at(-1)?.window): void {
+    for (const listener of [...this.listeners]) listener({ data, origin, source });
   }
 }
 
@@ -91,13 +92,16 @@ describe('browser social sign-in', () => {
   });
 
   it.each([
-    ['another origin', `#access_token=stolen&state=${STATE}`, 'https://evil.example'],
-    ['another state', '#access_token=stolen&state=guessed', APP_ORIGIN],
-    ['no state', '#access_token=stolen', APP_ORIGIN],
-    ['a message that is not text', { access_token: 'stolen', state: STATE }, APP_ORIGIN],
-  ])('ignores a message from %s', async (_, data, origin) => {
+    ['another origin', `#access_token=stolen&state=${STATE}`, 'https://evil.example', 'sign-in'],
+    ['another window', `#access_token=stolen&state=${STATE}`, APP_ORIGIN, 'other'],
+    ['no window', `#access_token=stolen&state=${STATE}`, APP_ORIGIN, 'none'],
+    ['another state', '#access_token=stolen&state=guessed', APP_ORIGIN, 'sign-in'],
+    ['no state', '#access_token=stolen', APP_ORIGIN, 'sign-in'],
+    ['a message that is not text', { access_token: 'stolen', state: STATE }, APP_ORIGIN, 'sign-in'],
+  ] as const)('ignores a message with %s', async (_, data, origin, from) => {
     const { host, outcome, pending } = start();
-    host.post(data, origin);
+    const sources = { 'sign-in': host.opened[0]?.window, other: new FakeWindow(), none: null };
+    host.post(data, origin, sources[from]);
     await Promise.resolve();
     expect(outcome).toEqual({});
 

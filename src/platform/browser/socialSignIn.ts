@@ -6,13 +6,21 @@ export interface OAuthWindow {
   close(): void;
 }
 
+/** What the sign-in reads of a message posted to the app's window. */
+export interface OAuthMessage {
+  readonly origin: string;
+  readonly data: unknown;
+  /** The window that posted it. */
+  readonly source: unknown;
+}
+
 /** The parts of the page's window that the sign-in uses. */
 export interface OAuthHost {
   readonly location: { readonly origin: string; readonly href: string };
   readonly crypto: { getRandomValues(array: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> };
   open(url: string, target: string, features: string): OAuthWindow | null;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'message', listener: (event: OAuthMessage) => void): void;
+  removeEventListener(type: 'message', listener: (event: OAuthMessage) => void): void;
 }
 
 export interface BrowserSocialSignInOptions {
@@ -42,8 +50,8 @@ interface Pending {
  * Social sign-in in a browser: the provider's OAuth implicit grant in a
  * window of its own. The provider redirects to our callback page, which posts
  * its address fragment back to this window and closes. A message counts only
- * when it comes from the app's own origin and carries the `state` this sign-in
- * sent; closing the window is a cancel. One sign-in at a time: a new one
+ * when it comes from the window this sign-in opened, on the app's own origin,
+ * and carries the `state` this sign-in sent; closing the window is a cancel. One sign-in at a time: a new one
  * cancels the one still open.
  */
 export class BrowserSocialSignIn implements SocialSignIn {
@@ -79,8 +87,9 @@ export class BrowserSocialSignIn implements SocialSignIn {
 
     return new Promise<SocialSignInResult>((resolve, reject) => {
       let closedSeen = false;
-      const onMessage = (event: MessageEvent): void => {
-        if (event.origin !== this.host.location.origin || typeof event.data !== 'string') return;
+      const onMessage = (event: OAuthMessage): void => {
+        if (event.source !== signInWindow || event.origin !== this.host.location.origin) return;
+        if (typeof event.data !== 'string') return;
         const reply = new URLSearchParams(event.data.replace(/^#/, ''));
         if (reply.get('state') !== state) return;
         const error = reply.get('error_description') ?? reply.get('error');

@@ -26,6 +26,24 @@ export class StorageRefusedError extends Error {
   }
 }
 
+/** Why the phone's stores could not be opened at start. */
+export type StorageUnavailableReason =
+  /** The browser offers no IndexedDB, or refused to open the app's database. */
+  | 'storage-refused'
+  /** No Web Crypto here (a plain-HTTP address that is not this machine's own): secrets cannot be kept. */
+  | 'no-crypto';
+
+/** The stores cannot be opened: the app cannot keep anything on this phone. */
+export class StorageUnavailableError extends Error {
+  readonly reason: StorageUnavailableReason;
+
+  constructor(reason: StorageUnavailableReason, options?: { cause?: unknown }) {
+    super(`the app's stores cannot be opened: ${reason}`, options);
+    this.name = 'StorageUnavailableError';
+    this.reason = reason;
+  }
+}
+
 export function storedText(value: StoredValue): string {
   return typeof value === 'string' ? value : String(value);
 }

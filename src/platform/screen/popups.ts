@@ -27,20 +27,32 @@ function buttonView(button: PopupButton, tap: () => void) {
   </button>`;
 }
 
+/** Tells the popups of a page apart, so each names its own title and text. */
+let popupCount = 0;
+
 function popupView(options: PopupOptions, tap: (button: PopupButton) => void) {
+  popupCount += 1;
+  const titleId = `popup-title-${String(popupCount)}`;
+  const bodyId = `popup-body-${String(popupCount)}`;
   const title = options.title;
+  const hasTitle = title !== undefined && title !== '';
+  const hasBody = hasContent(options.content);
+  // Named by its title, or by its text where it has none.
+  const labelledBy = hasTitle ? titleId : hasBody ? bodyId : nothing;
   return html`<div class="popup-backdrop">
-    <div class="popup" role="alertdialog" aria-modal="true">
+    <div
+      class="popup"
+      role="alertdialog"
+      aria-modal="true"
+      aria-labelledby=${labelledBy}
+      aria-describedby=${hasTitle && hasBody ? bodyId : nothing}
+    >
       ${
-        title === undefined || title === ''
-          ? nothing
-          : html`<div class="popup-head"><h3 class="popup-title">${title}</h3></div>`
-      }
-      ${
-        hasContent(options.content)
-          ? html`<div class="popup-body">${options.content}</div>`
+        hasTitle
+          ? html`<div class="popup-head"><h3 class="popup-title" id=${titleId}>${title}</h3></div>`
           : nothing
       }
+      ${hasBody ? html`<div class="popup-body" id=${bodyId}>${options.content}</div>` : nothing}
       <div class="popup-buttons">
         ${options.buttons.map((button) => buttonView(button, () => tap(button)))}
       </div>

@@ -6,6 +6,9 @@ export interface OwnedSheet extends ModalSheet {
   release(): void;
 }
 
+/** Tells the sheets of a page apart, so each can be named by its own heading. */
+let sheetCount = 0;
+
 /**
  * A full-height modal sheet in `group` (its screen's place above the screens).
  * A hidden sheet stays in the page, so its fields keep what was typed.
@@ -30,6 +33,20 @@ export function createModalSheet(
 
   let shown = false;
   let released = false;
+  sheetCount += 1;
+  const headingId = `sheet-heading-${String(sheetCount)}`;
+
+  /** Draws the sheet; it is named by its first heading. */
+  const drawSheet = (): void => {
+    renderView(element, draw());
+    const heading = element.querySelector('h1, h2, h3');
+    if (heading === null) {
+      element.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (heading.id === '') heading.id = headingId;
+    element.setAttribute('aria-labelledby', heading.id);
+  };
 
   return {
     element,
@@ -38,7 +55,7 @@ export function createModalSheet(
     },
     show() {
       if (released) return;
-      renderView(element, draw());
+      drawSheet();
       if (shown) return;
       shown = true;
       backdrop.hidden = false;
@@ -51,7 +68,7 @@ export function createModalSheet(
       onChange();
     },
     refresh() {
-      if (!released) renderView(element, draw());
+      if (!released) drawSheet();
     },
     release() {
       if (released) return;

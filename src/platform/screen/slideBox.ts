@@ -18,6 +18,8 @@ export function createSlideBox(element: HTMLElement, options: SlideBoxOptions): 
   const doc = element.ownerDocument;
   const view = doc.defaultView;
   element.classList.add('slide-box');
+  // The box scrolls: it takes the focus, so the keyboard can move the slides too.
+  element.tabIndex = 0;
   const pager = doc.createElement('div');
   pager.className = 'slide-pager';
   pager.hidden = options.pager === false;

@@ -125,4 +125,14 @@ describe('intro after the sign-in screen has been reached once', () => {
       expect(harness.device.http.requestsTo(introUrl(harness))).toEqual([]);
     },
   );
+
+  it('is drawn with its bar, so Back from sign-in finds a working intro', async () => {
+    const harness = openIntro(slides(3), { storage: { introShowed: 'yes' } });
+    await harness.until(() => harness.stateName() === 'login', 'the sign-in screen');
+    harness.app.nav.back();
+    expect(harness.stateName()).toBe('intro');
+    expect(buttons(harness)).toEqual(['SKIP INTRO', 'NEXT']);
+    harness.tap('SKIP INTRO');
+    expect(harness.stateName()).toBe('login');
+  });
 });

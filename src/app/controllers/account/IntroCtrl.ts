@@ -13,11 +13,6 @@ const SLIDES_BEFORE_REPLY = 2;
  * straight to sign-in without asking for slides.
  */
 export const IntroCtrl: Controller = (app, screen) => {
-  if (app.device.storage.getItem(INTRO_SHOWED_KEY) !== null) {
-    screen.setTimeout(() => app.nav.go('login'), 0);
-    return;
-  }
-
   const values: IntroValues = { intropages: [], slideIndex: 0, maxSlideIndex: SLIDES_BEFORE_REPLY };
   const window = app.document.defaultView;
   if (window === null) throw new Error('The intro needs a window to show its slides in');
@@ -37,7 +32,13 @@ export const IntroCtrl: Controller = (app, screen) => {
   if (boxElement === null) throw new Error('The intro view has no slide box');
   const slideBox = screen.createSlideBox(boxElement, { onChange: slideChanged });
 
-  const sanitizer = loadSlideSanitizer(window);
+  if (app.device.storage.getItem(INTRO_SHOWED_KEY) !== null) {
+    // Drawn all the same, bar and all: Back from sign-in comes back to it.
+    screen.setTimeout(() => app.nav.go('login'), 0);
+    return;
+  }
+
+  const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
   void app.accountService.introSlides().then(async (result) => {
     // A failed or unreadable reply shows nothing: the intro stays as it is.
     if (!result.ok) return;

@@ -71,6 +71,28 @@ describe('automatic log-in', () => {
     expect(harness.app.overlay.shown).toBe(false);
   });
 
+  it('takes the overlay away when Back leaves the screen while the log-in waits, and sends nothing', async () => {
+    const harness = createHarness({
+      address: '/intro',
+      ready: true,
+      ...SIGNED_IN,
+      storage: { ...SIGNED_IN.storage, introShowed: 'yes' },
+    });
+    h = harness;
+    harness.device.http.route('POST', loginUrl(harness), success('thandi@example.co.za'));
+    harness.start();
+    // The intro passes on, then the sign-in screen sets itself up.
+    await vi.advanceTimersByTimeAsync(1);
+    expect(harness.stateName()).toBe('login');
+    expect(harness.app.overlay.shown).toBe(true);
+
+    harness.app.nav.back();
+    expect(harness.stateName()).toBe('intro');
+    expect(harness.app.overlay.shown).toBe(false);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+    expect(loginRequests(harness)).toHaveLength(0);
+  });
+
   it('sends a missing stored value as JSON null', async () => {
     const harness = await openLogin({ storage: { DLSloggedIn: 'true' } });
     await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
@@ -89,6 +111,19 @@ describe('automatic log-in', () => {
       expect(harness.app.overlay.shown).toBe(false);
       await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS * 2);
       expect(loginRequests(harness)).toHaveLength(0);
+    },
+  );
+
+  it.each([{}, { WasSuccessful: 'true' }, { WasSuccessful: 1 }])(
+    'keeps the whole session when the reply is garbled: %j',
+    async (reply) => {
+      const harness = await openLogin(SIGNED_IN, { status: 200, text: JSON.stringify(reply) });
+      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+
+      expect(harness.popup()).toMatchObject({ title: 'Error', text: 'Unable to connect' });
+      expect(harness.app.session.isLoggedIn()).toBe(true);
+      expect(harness.app.session.get('DLSappPassword')).toBe('Dovanel#2026');
+      expect(harness.app.overlay.shown).toBe(false);
     },
   );
 

@@ -99,7 +99,13 @@ export const LoginCtrl: Controller = (app, screen) => {
 /** Signs in again with the stored address and password, read when the timer fires. */
 function startAutomaticLogin(app: App, screen: Screen, signInScreen: SignInScreen): void {
   app.overlay.show();
+  let waiting = true;
+  // Leaving the screen drops the timer with it: the overlay must not stay up.
+  screen.onEnd(() => {
+    if (waiting) app.overlay.hide();
+  });
   screen.setTimeout(() => {
+    waiting = false;
     const form = new LoginForm(app, {
       emailAddress: app.session.get('DLSappEmailAddress'),
       password: app.session.get('DLSappPassword'),

@@ -9,18 +9,23 @@ import { asObject, asText } from './peerRequest.ts';
 
 /** The frame of the account web service's replies. */
 export interface ReplyEnvelope {
-  /** Only a JSON true is a success; false or a missing member is a refusal. */
+  /** A JSON true is a success, a JSON false a refusal. */
   WasSuccessful: boolean;
   Heading: string;
   Description: string;
 }
 
-/** Reads the envelope of a reply; null when the reply is not a JSON object. */
+/**
+ * Reads the envelope of a reply; null when the reply is not one: not a JSON
+ * object, or `WasSuccessful` missing or not a boolean. Such a reply, as a
+ * misbehaving proxy may send, is a failed request, never a refusal: a
+ * refusal removes the stored session.
+ */
 export function readEnvelope(body: unknown): ReplyEnvelope | null {
   const reply = asObject(body);
-  if (!reply) return null;
+  if (!reply || typeof reply.WasSuccessful !== 'boolean') return null;
   return {
-    WasSuccessful: reply.WasSuccessful === true,
+    WasSuccessful: reply.WasSuccessful,
     Heading: asText(reply.Heading),
     Description: asText(reply.Description),
   };

@@ -1,0 +1,103 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './peers.ts';
+
+const shownScreen = '.nav-view > .screen:not([hidden])';
+const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
+const screen = (page: Page) => page.locator(shownScreen);
+const overlay = (page: Page) => page.locator('.busy-content');
+
+async function signInOnce(page: Page): Promise<void> {
+  await page.goto('/');
+  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
+  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
+  await page.locator('.loginEmail').fill(owner.email);
+  await page.locator('.loginPassword').fill(owner.password);
+  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
+  await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
+}
+
+test.describe('later starts and Back from sign-in', () => {
+  test.beforeEach(({ page }) => {
+    page.on('dialog', (dialog) => void dialog.dismiss());
+  });
+
+  test('Back from the sign-in screen of a later start shows the intro with its bar', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+
+    await page.goto('/');
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    await page.goBack();
+    const intro = screen(page);
+    await expect(intro).toHaveAttribute('data-state', 'intro');
+    await expect(intro.getByRole('button', { name: 'SKIP INTRO' })).toBeVisible();
+    await intro.getByRole('button', { name: 'SKIP INTRO' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+  });
+
+  test('Back while the automatic log-in waits takes the busy overlay away, and signs nobody in', async ({
+    page,
+    peers,
+  }) => {
+    await page.clock.install();
+    await signInOnce(page);
+    await page.goto('/');
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    await expect(overlay(page)).toBeVisible();
+    const before = (await peers.requests('/RiRazevivWS/api/login')).length;
+
+    await page.goBack();
+    await expect(screen(page)).toHaveAttribute('data-state', 'intro');
+    await expect(overlay(page)).toBeHidden();
+    await expect(screen(page).getByRole('button', { name: 'SKIP INTRO' })).toBeVisible();
+    // The log-in's timer went with the screen: no request follows it.
+    await page.clock.runFor(10_000);
+    expect((await peers.requests('/RiRazevivWS/api/login')).length).toBe(before);
+  });
+});
+
+test.describe('a start that cannot keep data', () => {
+  const cases = [
+    {
+      name: 'IndexedDB refused',
+      init: () => {
+        Object.defineProperty(window, 'indexedDB', {
+          configurable: true,
+          value: {
+            open() {
+              throw new DOMException(
+                'The user denied permission to access the database.',
+                'SecurityError',
+              );
+            },
+          },
+        });
+      },
+      why: /refused the app its storage/,
+    },
+    {
+      name: 'no Web Crypto',
+      init: () => {
+        Object.defineProperty(Crypto.prototype, 'subtle', {
+          configurable: true,
+          get: () => undefined,
+        });
+      },
+      why: /no secure storage at this address/,
+    },
+  ];
+  for (const { name, init, why } of cases) {
+    test(`says so, and why, when ${name}`, async ({ page }) => {
+      await page.addInitScript(init);
+      await page.goto('/');
+      const failure = page.getByRole('alert');
+      await expect(failure.getByRole('heading', { name: 'My Dovanel cannot start' })).toBeVisible();
+      await expect(failure).toContainText('does not let the app keep data on this phone');
+      await expect(failure).toContainText(why);
+      await expect(failure.getByRole('button', { name: 'Try again' })).toBeVisible();
+    });
+  }
+});

@@ -1,0 +1,268 @@
+import {
+  MapLibraryLoadError,
+  type GeocodeAnswer,
+  type MapApi,
+  type MapLibrary,
+  type MapMarker,
+  type MapView,
+  type MarkerOptions,
+  type MarkerValue,
+  type RoadMapOptions,
+} from '../device/mapLibrary.ts';
+import type { LatLng } from '../device/position.ts';
+
+/*
+ * The few shapes of the hosted map library's global `google.maps` that the
+ * app uses, written from what the app calls.
+ */
+interface MapsLatLng {
+  lat(): number;
+  lng(): number;
+}
+interface MapsListener {
+  remove(): void;
+}
+interface MapsMap {
+  setCenter(center: MapsLatLng): void;
+  getCenter(): MapsLatLng | undefined;
+  getZoom(): number | undefined;
+}
+interface MapsMarker {
+  getPosition(): MapsLatLng | null | undefined;
+  setMap(map: MapsMap | null): void;
+}
+interface MapsMouseEvent {
+  readonly latLng: MapsLatLng | null;
+}
+interface MapsGeocoder {
+  geocode(
+    request: { location: MapsLatLng },
+    callback: (results: readonly { formatted_address?: unknown }[] | null, status: string) => void,
+  ): void;
+}
+export interface MapsNamespace {
+  Map: new (
+    element: HTMLElement,
+    options: {
+      center: MapsLatLng;
+      zoom: number;
+      mapTypeId: string;
+      disableDefaultUI: boolean;
+    },
+  ) => MapsMap;
+  Marker: new (options: {
+    position: MapsLatLng;
+    map: MapsMap;
+    draggable: boolean;
+    icon?: { url: string; scaledSize: object; anchor?: object };
+  }) => MapsMarker;
+  Geocoder: new () => MapsGeocoder;
+  LatLng: new (latitude: number, longitude: number) => MapsLatLng;
+  Size: new (width: number, height: number) => object;
+  Point: new (x: number, y: number) => object;
+  MapTypeId: { ROADMAP: string };
+  event: {
+    addListener(
+      target: object,
+      name: string,
+      handler: (event?: MapsMouseEvent) => void,
+    ): MapsListener;
+  };
+}
+
+/** The page-level function the library calls once it has loaded. */
+export const MAP_CALLBACK_NAME = 'mapInit';
+/** The id of the library's script element. */
+export const MAP_SCRIPT_ID = 'googleMaps';
+
+/** The parts of the page that loading the library uses. */
+export interface MapLibraryHost {
+  readonly document: Document;
+  google?: { maps?: MapsNamespace };
+  [MAP_CALLBACK_NAME]?: () => void;
+}
+
+/**
+ * Loads the hosted map library by adding `script#googleMaps` to the head of
+ * the page, its address the script address + "?key=" + the key +
+ * "&callback=mapInit", and wraps the `google.maps` global it defines.
+ */
+export class BrowserMapLibrary implements MapLibrary {
+  private api: MapApi | null = null;
+  private pending: Promise<MapApi> | null = null;
+
+  constructor(
+    private readonly host: MapLibraryHost,
+    /** The script's address without its query. */
+    private readonly scriptUrl: string,
+  ) {}
+
+  get loaded(): MapApi | null {
+    return this.api;
+  }
+
+  load(key: string): Promise<MapApi> {
+    if (this.api) return Promise.resolve(this.api);
+    if (key === '') return Promise.reject(new MapLibraryLoadError('No map key is set'));
+    this.pending ??= this.addScript(key).finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private addScript(key: string): Promise<MapApi> {
+    const { document } = this.host;
+    document.getElementById(MAP_SCRIPT_ID)?.remove();
+    const script = document.createElement('script');
+    script.id = MAP_SCRIPT_ID;
+    script.async = true;
+    script.src = `${this.scriptUrl}?key=${encodeURIComponent(key)}&callback=${MAP_CALLBACK_NAME}`;
+    return new Promise<MapApi>((resolve, reject) => {
+      const fail = (message: string): void => {
+        // Gone, so that the next need adds a fresh script.
+        script.remove();
+        reject(new MapLibraryLoadError(message));
+      };
+      this.host[MAP_CALLBACK_NAME] = () => {
+        const maps = this.host.google?.maps;
+        if (!maps) {
+          fail('The map library called back without its maps');
+          return;
+        }
+        this.api = new GoogleMapApi(maps);
+        resolve(this.api);
+      };
+      script.addEventListener('error', () => fail('The map library could not be loaded'));
+      document.head.append(script);
+    });
+  }
+}
+
+/** The loaded library's operations on `google.maps`. */
+export class GoogleMapApi implements MapApi {
+  constructor(private readonly maps: MapsNamespace) {}
+
+  createMap(container: HTMLElement, options: RoadMapOptions): MapView {
+    const map = new this.maps.Map(container, {
+      center: this.latLng(options.center),
+      zoom: options.zoom,
+      mapTypeId: this.maps.MapTypeId.ROADMAP,
+      disableDefaultUI: true,
+    });
+    return new GoogleMapView(this.maps, map, options);
+  }
+
+  reverseGeocode(position: LatLng): Promise<GeocodeAnswer> {
+    return new Promise((resolve) => {
+      try {
+        new this.maps.Geocoder().geocode({ location: this.latLng(position) }, (results, status) =>
+          resolve({
+            status,
+            results: (results ?? []).map((result) => ({
+              formatted_address:
+                typeof result.formatted_address === 'string' ? result.formatted_address : '',
+            })),
+          }),
+        );
+      } catch {
+        resolve({ status: 'ERROR', results: [] });
+      }
+    });
+  }
+
+  private latLng(position: LatLng): MapsLatLng {
+    return new this.maps.LatLng(position.latitude, position.longitude);
+  }
+}
+
+function toLatLng(position: MapsLatLng): LatLng {
+  return { latitude: position.lat(), longitude: position.lng() };
+}
+
+class GoogleMapView implements MapView {
+  constructor(
+    private readonly maps: MapsNamespace,
+    private readonly map: MapsMap,
+    private readonly made: RoadMapOptions,
+  ) {}
+
+  setCenter(position: LatLng): void {
+    this.map.setCenter(new this.maps.LatLng(position.latitude, position.longitude));
+  }
+
+  getCenter(): LatLng {
+    const center = this.map.getCenter();
+    return center ? toLatLng(center) : this.made.center;
+  }
+
+  getZoom(): number {
+    return this.map.getZoom() ?? this.made.zoom;
+  }
+
+  onIdle(handler: () => void): () => void {
+    const listener = this.maps.event.addListener(this.map, 'idle', () => handler());
+    return () => listener.remove();
+  }
+
+  addMarker(options: MarkerOptions): MapMarker {
+    const { maps } = this;
+    const icon = options.icon;
+    const marker = new maps.Marker({
+      position: new maps.LatLng(options.position.latitude, options.position.longitude),
+      map: this.map,
+      draggable: options.draggable,
+      ...(icon && {
+        icon: {
+          url: icon.url,
+          scaledSize: new maps.Size(icon.size.width, icon.size.height),
+          ...(icon.anchor && { anchor: new maps.Point(icon.anchor.x, icon.anchor.y) }),
+        },
+      }),
+    });
+    return new GoogleMapMarker(maps, marker, options);
+  }
+}
+
+class GoogleMapMarker implements MapMarker {
+  readonly value: MarkerValue | undefined;
+  private readonly listeners = new Set<MapsListener>();
+
+  constructor(
+    private readonly maps: MapsNamespace,
+    private readonly marker: MapsMarker,
+    private readonly placed: MarkerOptions,
+  ) {
+    this.value = placed.value;
+  }
+
+  getPosition(): LatLng {
+    const position = this.marker.getPosition();
+    return position ? toLatLng(position) : this.placed.position;
+  }
+
+  onClick(handler: () => void): () => void {
+    return this.listen('click', () => handler());
+  }
+
+  onDragEnd(handler: (position: LatLng) => void): () => void {
+    return this.listen('dragend', (event) => {
+      const moved = event?.latLng;
+      handler(moved ? toLatLng(moved) : this.getPosition());
+    });
+  }
+
+  remove(): void {
+    for (const listener of this.listeners) listener.remove();
+    this.listeners.clear();
+    this.marker.setMap(null);
+  }
+
+  private listen(name: string, handler: (event?: MapsMouseEvent) => void): () => void {
+    const listener = this.maps.event.addListener(this.marker, name, handler);
+    this.listeners.add(listener);
+    return () => {
+      listener.remove();
+      this.listeners.delete(listener);
+    };
+  }
+}
