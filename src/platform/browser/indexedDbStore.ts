@@ -23,6 +23,25 @@ export const plainTextCodec: ValueCodec = {
 
 type Changes = Readonly<Record<string, StoredValue | null>>;
 
+/** Every record of an object store, keys and values in the same order. */
+export interface StoreRecords {
+  keys: IDBValidKey[];
+  records: unknown[];
+}
+
+/** Asks `transaction` for every record of `storeName`; settles once both requests have. */
+export async function readRecords(
+  transaction: IDBTransaction,
+  storeName: string,
+): Promise<StoreRecords> {
+  const store = transaction.objectStore(storeName);
+  const [keys, records] = await Promise.all([
+    requestResult(store.getAllKeys()),
+    requestResult<unknown[]>(store.getAll()),
+  ]);
+  return { keys, records };
+}
+
 /**
  * Text values by key, kept in one IndexedDB object store and mirrored in
  * memory. Reads are served from memory; each write is one transaction, and
@@ -51,12 +70,24 @@ export class IndexedDbStore implements LocalStorage {
     debugLog?: DebugLog,
   ): Promise<IndexedDbStore> {
     const transaction = db.transaction(storeName, 'readonly');
-    const store = transaction.objectStore(storeName);
-    const [keys, records] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
+    const [read] = await Promise.all([
+      readRecords(transaction, storeName),
       transactionDone(transaction),
     ]);
+    return IndexedDbStore.fromRecords(db, storeName, codec, read, debugLog);
+  }
+
+  /**
+   * The store over records already read from `storeName` (in a transaction
+   * that read other stores too); unreadable ones are dropped as in `open`.
+   */
+  static async fromRecords(
+    db: IDBDatabase,
+    storeName: string,
+    codec: ValueCodec,
+    { keys, records }: StoreRecords,
+    debugLog?: DebugLog,
+  ): Promise<IndexedDbStore> {
     const values = new Map<string, string>();
     const unreadable: string[] = [];
     for (const [index, key] of keys.entries()) {
