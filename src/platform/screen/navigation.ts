@@ -89,21 +89,25 @@ export function createNavigationView(setup: NavigationSetup): NavigationView {
   function buildWhenLoaded(entry: Entry, fresh: BuiltScreen): void {
     const { state } = entry;
     const loading = setup.loadingView;
-    if (loading) runGuarded(`Loading view of "${state.name}"`, () => fresh.screen.render(loading(state)));
+    if (loading)
+      runGuarded(`Loading view of "${state.name}"`, () => fresh.screen.render(loading(state)));
     const loader = setup.loadController;
     if (!loader) throw unknownController(state);
-    loader.load(state.controller).then(
-      (controller) => {
-        if (!fresh.screen.alive || entry.built !== fresh) return;
-        if (!controller) throw unknownController(state);
-        build(entry, fresh, controller);
-      },
-      (error: unknown) => {
-        console.error(`The controller ${state.controller} could not be loaded:`, error);
-      },
-    ).catch((error: unknown) => {
-      console.error(`Screen "${state.name}" failed:`, error);
-    });
+    loader
+      .load(state.controller)
+      .then(
+        (controller) => {
+          if (!fresh.screen.alive || entry.built !== fresh) return;
+          if (!controller) throw unknownController(state);
+          build(entry, fresh, controller);
+        },
+        (error: unknown) => {
+          console.error(`The controller ${state.controller} could not be loaded:`, error);
+        },
+      )
+      .catch((error: unknown) => {
+        console.error(`Screen "${state.name}" failed:`, error);
+      });
   }
 
   /** Shows `entry`, the current one, building its screen first when none is kept. */
