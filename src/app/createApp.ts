@@ -26,7 +26,7 @@ export type FrameworkFactory = (options: {
   loadController: ControllerLoader;
   loadingView: (state: StateDefinition) => ViewContent;
   fallbackUrl: string;
-}) => ScreenFramework & { start(): void };
+}) => ScreenFramework & { start(): void; stop(): void };
 
 /** The screens drawn without a Back button; every other one has it, while it loads too. */
 const NO_BACK = new Set(['intro', 'login', 'homepage']);
@@ -54,6 +54,8 @@ export interface AppOptions {
 export function createApp({ device, settings, window, root, createFramework }: AppOptions): {
   app: App;
   start(): void;
+  /** Ends every screen and takes the framework away, for a start that failed. */
+  stop(): void;
 } {
   const globals = createGlobals(settings);
   const accountService = new AccountService(device.http, globals);
@@ -95,6 +97,9 @@ export function createApp({ device, settings, window, root, createFramework }: A
           device.debugLog.write(`The later screens could not be loaded yet: ${String(error)}`);
         });
       });
+    },
+    stop() {
+      framework.stop();
     },
   };
 }

@@ -12,6 +12,7 @@ import { AbsentKeyboard } from './keyboard.ts';
 import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
+import { OpeningStore } from './openingStore.ts';
 import { PendingDevice } from './pending.ts';
 import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
@@ -47,8 +48,23 @@ export async function openBrowserDevice(
   window: Window,
   options: BrowserDeviceOptions,
 ): Promise<Device> {
+  const { device, opened } = startBrowserDevice(window, options);
+  await opened;
+  return device;
+}
+
+/**
+ * The device as a desktop or phone browser provides it, at once, while its
+ * stores are still being read: they tell `whenLoaded`, and the device is
+ * ready once they are. `opened` rejects, with a `StorageUnavailableError`
+ * that says why, when the browser cannot hold them.
+ */
+export function startBrowserDevice(
+  window: Window,
+  options: BrowserDeviceOptions,
+): { device: Device; opened: Promise<void> } {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
-  const { storage, credentials } = await openStoresOrExplain(window, {
+  const stores = openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
@@ -57,13 +73,16 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
+  const opened = stores.then(() => undefined);
+  const storage = new OpeningStore(stores.then((opened) => opened.storage));
+  const credentials = new OpeningStore(stores.then((opened) => opened.credentials));
   const pending = new PendingDevice();
   const pictures: PictureHost = {
     document: window.document,
     createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
   };
-  return {
-    ready: new BrowserDeviceReady(),
+  const device: Device = {
+    ready: new BrowserDeviceReady(opened),
     push: new AbsentPush(),
     keyboard: new AbsentKeyboard(),
     inAppBrowser: new BrowserInAppBrowser(window),
@@ -92,6 +111,7 @@ export async function openBrowserDevice(
     rawBarcodeScanner: pending,
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
+  return { device, opened };
 }
 
 /**

@@ -106,6 +106,11 @@ export class IndexedDbStore implements LocalStorage {
     return opened;
   }
 
+  /** Its values are read before the store is made. */
+  whenLoaded(handler: () => void): void {
+    handler();
+  }
+
   getItem(key: string): string | null {
     return this.values.get(key) ?? null;
   }
