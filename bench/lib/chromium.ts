@@ -158,6 +158,7 @@ export async function launchChromium(width: number, height: number): Promise<Bro
       if (parent === undefined || parent !== tabSession) return;
       const info = params.targetInfo as { targetId: string; type: string; subtype?: string };
       const sessionId = String(params.sessionId);
+      if (process.env.DBG) console.log('attached', JSON.stringify(info), sessionId);
       if (info.type !== 'page') return;
       pageSessions.set(info.targetId, sessionId);
       if (info.subtype !== 'prerender') current = sessionId;
@@ -170,6 +171,7 @@ export async function launchChromium(width: number, height: number): Promise<Bro
       if (sessionId === undefined || ![...pageSessions.values()].includes(sessionId)) return;
       const args = params.args as { value?: unknown }[];
       const text = args.map((arg) => String(arg.value)).join(' ');
+      if (process.env.DBG) ((globalThis as unknown as { __lines: string[] }).__lines).push(text);
       for (const waiter of consoleWaiters) waiter(text);
     });
     // An alert would hold the page: it is dismissed, as an owner would.
@@ -182,6 +184,7 @@ export async function launchChromium(width: number, height: number): Promise<Bro
     const stopChanged = cdp.on('Target.targetInfoChanged', (params) => {
       const info = params.targetInfo as { targetId: string; type: string; subtype?: string };
       const sessionId = pageSessions.get(info.targetId);
+      if (process.env.DBG) console.log('changed', JSON.stringify(info), sessionId);
       // An activated prerender becomes the tab's page.
       if (sessionId !== undefined && info.type === 'page' && info.subtype !== 'prerender') {
         current = sessionId;
@@ -255,13 +258,15 @@ export async function launchChromium(width: number, height: number): Promise<Bro
 
   /** Sets a page up before it runs anything: slowdown, init script, console. */
   async function prepare(sessionId: string, options: TabOptions): Promise<void> {
+    // Sent together: a page handles them in order, before it runs on; some
+    // answer only once it does.
     await Promise.all([
       cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown }, sessionId),
       cdp.send('Page.enable', {}, sessionId),
       cdp.send('Runtime.enable', {}, sessionId),
       cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: options.initScript }, sessionId),
+      cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
     ]);
-    await cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
   }
 
   return {

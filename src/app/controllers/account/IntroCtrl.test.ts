@@ -138,7 +138,7 @@ describe('intro after the sign-in screen has been reached once', () => {
 });
 
 describe('the intro while the stores are still being read', () => {
-  it.each([
+  it.each<{ stored: Record<string, string>; then: string; state: string; requests: number }>([
     { stored: {}, then: 'asks for the slides', state: 'intro', requests: 1 },
     { stored: { introShowed: 'yes' }, then: 'passes on to sign-in', state: 'login', requests: 0 },
   ])('is drawn with its bar at once, and $then once they are read', async (row) => {

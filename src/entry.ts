@@ -1,4 +1,0 @@
-// The entry page: replaces itself by the app's main page once its document is loaded.
-document.addEventListener('DOMContentLoaded', () => {
-  location.replace('main.html');
-});
