@@ -1,5 +1,6 @@
 // Serves the built app from its folder, never anything outside it.
 
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { policyOfPage } from '../csp.config.ts';
@@ -15,8 +16,16 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** The file for a request path ("/" is index.html), or why there is none. */
-export async function staticReply(distDir: string, rawPath: string): Promise<PeerReply> {
+/**
+ * The file for a request path ("/" is index.html), or why there is none. A
+ * browser that names the file's current tag (`ifNoneMatch`) is told it has
+ * it already (304), as when it asks again for a page that it keeps.
+ */
+export async function staticReply(
+  distDir: string,
+  rawPath: string,
+  ifNoneMatch?: string,
+): Promise<PeerReply> {
   const root = resolve(distDir);
   if (!(await isFile(join(root, 'index.html')))) {
     return textReply('Run npm run build:local first', 503);
@@ -36,12 +45,14 @@ export async function staticReply(distDir: string, rawPath: string): Promise<Pee
     ? SPECULATION_RULES_TYPE
     : contentTypeOf(target);
   const body = await readFile(target);
-  return {
-    status: 200,
-    contentType,
-    body,
-    headers: staticHeaders(root, target, contentType, body),
-  };
+  const headers = staticHeaders(root, target, contentType, body);
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  headers.ETag = tag;
+  const known = (ifNoneMatch ?? '').split(',').map((each) => each.trim().replace(/^W\//, ''));
+  if (known.includes(tag) || known.includes('*')) {
+    return { status: 304, contentType, body: '', headers };
+  }
+  return { status: 200, contentType, body, headers };
 }
 
 /** The rules by which the entry page has the browser prerender the main page. */
