@@ -284,7 +284,11 @@ export async function launchChromium(width: number, height: number): Promise<Bro
       cdp.close();
       child.kill();
       await new Promise((resolve) => child.once('exit', resolve));
-      rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      try {
+        rmSync(userDataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+      } catch {
+        // Chromium may still be writing its profile as it goes; the folder is a temporary one.
+      }
     },
   };
 }
