@@ -158,7 +158,6 @@ export async function launchChromium(width: number, height: number): Promise<Bro
       if (parent === undefined || parent !== tabSession) return;
       const info = params.targetInfo as { targetId: string; type: string; subtype?: string };
       const sessionId = String(params.sessionId);
-      if (process.env.DBG) console.log('attached', JSON.stringify(info), sessionId);
       if (info.type !== 'page') return;
       pageSessions.set(info.targetId, sessionId);
       if (info.subtype !== 'prerender') current = sessionId;
@@ -171,7 +170,6 @@ export async function launchChromium(width: number, height: number): Promise<Bro
       if (sessionId === undefined || ![...pageSessions.values()].includes(sessionId)) return;
       const args = params.args as { value?: unknown }[];
       const text = args.map((arg) => String(arg.value)).join(' ');
-      if (process.env.DBG) ((globalThis as unknown as { __lines: string[] }).__lines).push(text);
       for (const waiter of consoleWaiters) waiter(text);
     });
     // An alert would hold the page: it is dismissed, as an owner would.
@@ -184,7 +182,6 @@ export async function launchChromium(width: number, height: number): Promise<Bro
     const stopChanged = cdp.on('Target.targetInfoChanged', (params) => {
       const info = params.targetInfo as { targetId: string; type: string; subtype?: string };
       const sessionId = pageSessions.get(info.targetId);
-      if (process.env.DBG) console.log('changed', JSON.stringify(info), sessionId);
       // An activated prerender becomes the tab's page.
       if (sessionId !== undefined && info.type === 'page' && info.subtype !== 'prerender') {
         current = sessionId;
