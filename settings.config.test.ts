@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
 import { resolveSettings } from './src/app/core/settings.ts';
+import { fillAddressTemplate } from './src/platform/browser/template.ts';
 
 /** Every address of a hosted build. */
 const HOSTED: Readonly<Record<string, string>> = {
@@ -84,5 +85,16 @@ describe('settings', () => {
     expect(settings.wsURL).toBe('http://127.0.0.1:8791/RiRazevivWS');
     expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8791/live');
     expect(settings.brandSiteUrl).toBe('https://www.dovanel.example');
+  });
+
+  it('keep the places of the page templates once resolved against the page', () => {
+    const settings = resolveSettings(readSettings({}, 'peers'), 'http://127.0.0.1:8791/main.html');
+    const place = { latitude: '-25.74', longitude: '28.19', id: 'local-video-01' };
+    expect(fillAddressTemplate(settings.directionsUrl, place)).toBe(
+      'http://127.0.0.1:8791/directions?daddr=-25.74,28.19',
+    );
+    expect(fillAddressTemplate(settings.videoPlayerUrl, place)).toBe(
+      'http://127.0.0.1:8791/video/embed/local-video-01',
+    );
   });
 });

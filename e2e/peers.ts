@@ -49,10 +49,20 @@ export interface PolicyViolation {
 const BLOCKING_IMPACTS = new Set(['serious', 'critical']);
 
 /**
- * Checks the page as it stands with axe: no serious or critical violation.
+ * Checks the page with axe, once its transitions have ended: no serious or
+ * critical violation.
  * Call it on each screen, sheet and popup a journey shows.
  */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A sheet or popup on its way in is checked once it has arrived.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const results = await new AxeBuilder({ page }).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
@@ -84,22 +94,33 @@ function watchPolicyViolations(binding: string): void {
   );
 }
 
+/** The policy violations reported so far in a journey. */
+export interface PolicyViolations {
+  /** Hands over the violations reported so far; a journey that expects some checks them itself. */
+  take(): PolicyViolation[];
+}
+
 /**
  * Every journey starts from fresh peers and an empty phone. Over the whole
  * journey, every page of its browser (sign-in windows too) is watched for
- * Content Security Policy violations, and the journey fails on any; a journey
- * that passed ends with an accessibility check of the screen it ends on.
+ * Content Security Policy violations, and the journey fails on any that it
+ * did not take; a journey that passed ends with an accessibility check of the
+ * screen it ends on.
  */
-export const test = base.extend<{ peers: Peers }>({
-  context: async ({ context }, use) => {
-    const violations: PolicyViolation[] = [];
-    await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
-      violations.push(violation);
-    });
-    await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
-    await use(context);
-    expect(violations, 'Content Security Policy violations').toEqual([]);
-  },
+export const test = base.extend<{ peers: Peers; policyViolations: PolicyViolations }>({
+  // Every journey's browser is watched, whether or not the journey asks for the violations.
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations: PolicyViolation[] = [];
+      await context.exposeBinding(REPORT_VIOLATION, (_source, violation: PolicyViolation) => {
+        violations.push(violation);
+      });
+      await context.addInitScript(watchPolicyViolations, REPORT_VIOLATION);
+      await use({ take: () => violations.splice(0) });
+      expect(violations, 'Content Security Policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   page: async ({ page }, use, testInfo) => {
     await use(page);
     if (testInfo.status === testInfo.expectedStatus && !page.isClosed()) {

@@ -1,4 +1,4 @@
-import { expect, test } from './peers.ts';
+import { expect, expectAccessible, test } from './peers.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
 
@@ -40,6 +40,7 @@ test.describe('app shell', () => {
       window.location.hash = '#/find-a-dealer';
     });
     await expect(page.locator(shownScreen)).toHaveAttribute('data-state', 'findadealer');
+    await expectAccessible(page);
     await page.locator(shownScreen).getByRole('button', { name: 'Back' }).click();
     await expect(page.locator(shownScreen)).toHaveAttribute('data-state', 'intro');
   });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './peers.ts';
+import { expect, expectAccessible, test } from './peers.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
 const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
@@ -11,7 +11,18 @@ function screen(page: Page) {
 async function openSignInSheet(page: Page): Promise<void> {
   await expect(screen(page)).toHaveAttribute('data-state', 'login');
   await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'LOGIN IN' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'LOGIN IN' })).toBeVisible();
+}
+
+/** Every vehicle picture of the carousel has arrived and been decoded. */
+async function expectVehiclePictures(page: Page, count: number): Promise<void> {
+  const pictures = screen(page).locator('.home-carousel .slide img.home-vehicle-picture');
+  await expect(pictures).toHaveCount(count);
+  for (const picture of await pictures.all()) {
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+  }
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -36,13 +47,37 @@ test.describe('first start and e-mail sign-in', () => {
     await page.goto('/');
     const intro = screen(page);
     await expect(intro).toHaveAttribute('data-state', 'intro');
-    await expect(intro.locator('.slide')).toHaveCount(3);
-    await expect(intro.getByRole('button', { name: 'SKIP INTRO' })).toBeVisible();
+    const slides = intro.locator('.slide');
+    await expect(slides).toHaveCount(3);
+    await expect(slides.locator('h2')).toHaveText([
+      'Welcome to My Dovanel',
+      'Your garage in your pocket',
+      'Help when you need it',
+    ]);
+    await expect(slides.first().locator('p')).toContainText('all in one app');
+    const bar = intro.locator('.intro-bar');
+    await expect(bar.getByRole('button')).toHaveText(['SKIP INTRO', 'NEXT']);
+    await expect(bar).toBeInViewport();
+    await expect
+      .poll(() =>
+        slides
+          .first()
+          .locator('img')
+          .evaluate((img: HTMLImageElement) => img.naturalWidth),
+      )
+      .toBeGreaterThan(0);
+    await expectAccessible(page);
     await intro.getByRole('button', { name: 'NEXT' }).click();
-    await expect(intro.getByRole('button', { name: 'PREVIOUS' })).toBeVisible();
+    await expect(bar.getByRole('button')).toHaveText(['PREVIOUS', 'NEXT']);
+    await expect(slides.nth(1)).toBeInViewport();
     await intro.getByRole('button', { name: 'NEXT' }).click();
+    await expect(bar.getByRole('button')).toHaveText(['PREVIOUS', 'CONTINUE']);
+    await expect(slides.nth(2)).toBeInViewport();
     await intro.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    await expectAccessible(page);
     await openSignInSheet(page);
+    await expectAccessible(page);
   });
 
   test('a refused and then a successful sign-in ends on the home screen with the vehicles', async ({
@@ -54,12 +89,16 @@ test.describe('first start and e-mail sign-in', () => {
     const popup = page.getByRole('alertdialog');
     await expect(popup.locator('.popup-title')).toHaveText('Login Failed');
     await expect(popup).toContainText('The email address or password is incorrect.');
+    await expect(page.getByRole('alertdialog', { name: 'Login Failed' })).toBeVisible();
+    await expectAccessible(page);
     await popup.getByRole('button', { name: 'OK' }).click();
 
     await signIn(page, owner.email, owner.password);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     const home = screen(page);
     await expect(home.locator('.home-carousel .slide')).toHaveCount(3);
+    await expectVehiclePictures(page, 3);
+    await expectAccessible(page);
     const firstItem = home.locator('.home-my-vehicle');
     await expect(firstItem).toHaveText(/^\s*MY \S/);
     const firstName = await firstItem.innerText();
@@ -85,6 +124,7 @@ test.describe('first start and e-mail sign-in', () => {
     await page.goto('/');
     await expect(screen(page)).toHaveAttribute('data-state', 'login');
     await expect(page.locator('.busy-overlay')).toBeVisible();
+    await expectAccessible(page);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage', { timeout: 15000 });
     const logins = await peers.requests('/RiRazevivWS/api/login');
     expect(logins.at(-1)?.body).toBe(
@@ -142,6 +182,7 @@ test.describe('a failing account web service', () => {
       const popup = page.getByRole('alertdialog');
       await expect(popup.locator('.popup-title')).toHaveText('Error');
       await expect(popup).toContainText('Unable to connect');
+      await expectAccessible(page);
       await popup.getByRole('button', { name: 'OK' }).click();
       await expect(page.getByRole('heading', { name: 'LOGIN IN' })).toBeVisible();
       // The next try goes through.
@@ -185,6 +226,7 @@ test.describe('social sign-in', () => {
     await signInWithProvider(page, 'Facebook', /Naledi Khumalo/);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     await expect(screen(page).locator('.home-carousel .slide')).toHaveCount(1);
+    await expectVehiclePictures(page, 1);
     // The account password of a social owner is the provider's identifier; no provider token is sent.
     const [login] = await peers.requests('/RiRazevivWS/api/login');
     expect(JSON.parse(login?.body ?? '{}')).toEqual({
@@ -201,9 +243,11 @@ test.describe('forgotten password', () => {
     await openSignInSheet(page);
     await page.getByRole('button', { name: 'Forgot your password?' }).click();
     await expect(screen(page)).toHaveAttribute('data-state', 'forgotpassword');
+    await expectAccessible(page);
     await screen(page).locator('.userEmail').fill('thandi@example.co.za');
     await screen(page).getByRole('button', { name: 'RECOVER' }).click();
     await expect(page.getByRole('alertdialog').locator('.popup-title')).toHaveText('Email Sent');
+    await expectAccessible(page);
     await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
     await expect(screen(page)).toHaveAttribute('data-state', 'forgotpassword');
     await screen(page).getByRole('button', { name: 'Back' }).click();

@@ -65,15 +65,20 @@ function raise(data: PeerData, call: PeerCall, owner: Owner): PeerReply {
   if (owner.EmergencyContacts.length === 0) {
     return envelope(false, 'No Emergency Contacts', 'Please add an emergency contact first.');
   }
-  const address = textMember(call.body, 'Address');
+  const address = textMember(call.body, 'Address').trim();
   const location = textMember(call.body, 'GeoLocation');
+  // A raise made before the map found the owner carries no address.
+  const where =
+    address === '' ? `at an unknown address (${location})` : `near ${address} (${location})`;
   for (const contact of owner.EmergencyContacts) {
     data.outbox.push({
       kind: 'emergency-sms',
       to: contact.ContactNumber,
       subject: 'Dovanel emergency alert',
-      text: `${owner.Name} ${owner.Surname} needs assistance near ${address} (${location}). Please call ${owner.MobileNumber}.`,
+      text: `${owner.Name} ${owner.Surname} needs assistance ${where}. Please call ${owner.MobileNumber}.`,
       userId: String(owner.Id),
+      address,
+      geoLocation: location,
     });
   }
   return envelope(

@@ -343,6 +343,25 @@ describe('sign-up and one-time PIN', () => {
     expect(reply).toMatchObject({ WasSuccessful: false, Heading: 'Registration Failed' });
   });
 
+  it('voids a PIN after five wrong ones, so it cannot be found by trying', async () => {
+    await postJson(running.base, `${WS}/sendOtp`, { userId: '1003' });
+    const otp = String(at(await getJson(running.base, '/__peer/otp?userId=1003'), 'otp'));
+    const wrong = otp === '0000' ? '1111' : '0000';
+    const check = (pin: string) =>
+      postJson(running.base, `${WS}/checkOtp`, { userId: '1003', OptNumber: pin });
+
+    const answers = [];
+    for (let attempt = 1; attempt <= 5; attempt += 1)
+      answers.push(at(await check(wrong), 'errorBody'));
+
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill(textLike('incorrect. Please try again')));
+    expect(answers[4]).toEqual(textLike('Too many incorrect'));
+    expect(at(await check(otp), 'status')).toBe('error');
+    await postJson(running.base, `${WS}/sendOtp`, { userId: '1003' });
+    const fresh = String(at(await getJson(running.base, '/__peer/otp?userId=1003'), 'otp'));
+    expect(await check(fresh)).toEqual({ status: 'success' });
+  });
+
   it('refuses a PIN for an unknown user id with its error fields', async () => {
     expect(await postJson(running.base, `${WS}/sendOtp`, { userId: '999999' })).toEqual({
       status: 'error',
@@ -403,5 +422,52 @@ describe('emergency contacts', () => {
     expect(at(await remove('503'), 'WasSuccessful')).toBe(false);
     const listed = await postJson(running.base, `${WS}/getEmrgencyContacts`, session);
     expect(listAt(listed, 'EmergencyContacts').map((c) => at(c, 'Id'))).toEqual([502]);
+  });
+});
+
+describe('what the peers sent, read through the outbox', () => {
+  it('holds one alert per contact for a raise, with the address and position sent', async () => {
+    const thandi = await signIn(running.base, 'thandi@example.co.za', 'Dovanel#2026');
+    const pieter = await signIn(running.base, 'pieter@example.co.za', 'Bakkie4life');
+    const raise = (session: Session, address: string) =>
+      postJson(running.base, `${WS}/emergencyRaise`, {
+        Token: session.token,
+        UserId: session.userId,
+        GeoLocation: 'Lat:-26.107567, Long:28.056702',
+        Address: address,
+      });
+
+    expect(await raise(thandi, '148 Rivonia Road, Sandton')).toEqual({
+      WasSuccessful: true,
+      Heading: 'Contacts Notified',
+      Description: ANY_TEXT,
+    });
+    await raise(pieter, '');
+
+    const thandis = listAt(
+      await getJson(running.base, '/__peer/outbox?kind=emergency-sms&userId=1001'),
+    );
+    expect(thandis.map((message) => [at(message, 'to'), at(message, 'address')])).toEqual([
+      ['0725550198', '148 Rivonia Road, Sandton'],
+      ['0835550172', '148 Rivonia Road, Sandton'],
+    ]);
+    expect(at(thandis[0], 'geoLocation')).toBe('Lat:-26.107567, Long:28.056702');
+    const pieters = listAt(await getJson(running.base, '/__peer/outbox?to=0765550114'));
+    expect(at(pieters[0], 'text')).toEqual(textLike('at an unknown address (Lat:-26.107567'));
+  });
+
+  it('holds the PIN text, which tells the PIN that the control API reads', async () => {
+    await postJson(running.base, `${WS}/sendOtp`, { userId: '1003' });
+    const { otp } = (await getJson(running.base, '/__peer/otp?userId=1003')) as { otp: string };
+
+    expect(await getJson(running.base, '/__peer/outbox?kind=otp-sms')).toEqual([
+      {
+        kind: 'otp-sms',
+        to: '0615550186',
+        subject: 'My Dovanel OTP',
+        text: `Your My Dovanel OTP is ${otp}.`,
+        userId: '1003',
+      },
+    ]);
   });
 });

@@ -100,6 +100,12 @@ function checkOtp(data: PeerData, call: PeerCall): PeerReply {
     return statusError('Invalid OTP', 'No OTP has been sent. Please request a new OTP.');
   }
   if (textMember(call.body, 'OptNumber').trim() !== pin) {
+    if (data.missPin(owner)) {
+      return statusError(
+        'Invalid OTP',
+        'Too many incorrect OTP numbers. Please tap refresh for a new OTP.',
+      );
+    }
     return statusError('Invalid OTP', 'The OTP number you entered is incorrect. Please try again.');
   }
   data.usePin(owner);

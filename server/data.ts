@@ -16,6 +16,9 @@ export interface OutboxMessage {
   userFullName?: string;
   /** The accident record's JSON text exactly as the app sent it. */
   claimToSave?: string;
+  /** An emergency alert's `Address` and `GeoLocation` as the app sent them. */
+  address?: string;
+  geoLocation?: string;
 }
 
 export interface PushReport {
@@ -34,6 +37,9 @@ export interface NewOwnerDetails {
   DeviceType: string;
 }
 
+/** Wrong PINs allowed before a PIN is void. */
+export const PIN_TRIES = 5;
+
 /** The most recent sessions kept per owner; older tokens stop working. */
 const SESSIONS_PER_OWNER = 20;
 
@@ -47,6 +53,7 @@ export class PeerData {
   pushReports: PushReport[] = [];
   private sessions = new Map<number, string[]>();
   private pins = new Map<number, string>();
+  private pinMisses = new Map<number, number>();
   private grants = new Map<string, { provider: Provider; userId: string }>();
   private nextOwnerId = 1;
   private nextContactId = 1;
@@ -61,6 +68,7 @@ export class PeerData {
     this.pushReports = [];
     this.sessions.clear();
     this.pins.clear();
+    this.pinMisses.clear();
     this.grants.clear();
     this.nextOwnerId = Math.max(1000, ...this.owners.map((owner) => owner.Id)) + 1;
     const contactIds = this.owners.flatMap((owner) => owner.EmergencyContacts.map((c) => c.Id));
@@ -118,6 +126,7 @@ export class PeerData {
   issuePin(owner: Owner): string {
     const pin = String(randomInt(0, 10000)).padStart(4, '0');
     this.pins.set(owner.Id, pin);
+    this.pinMisses.delete(owner.Id);
     return pin;
   }
 
@@ -127,6 +136,21 @@ export class PeerData {
 
   usePin(owner: Owner): void {
     this.pins.delete(owner.Id);
+    this.pinMisses.delete(owner.Id);
+  }
+
+  /**
+   * Counts a wrong PIN; at the last allowed miss the PIN is void, so a
+   * four-digit PIN cannot be found by trying them all. True when it went.
+   */
+  missPin(owner: Owner): boolean {
+    const misses = (this.pinMisses.get(owner.Id) ?? 0) + 1;
+    if (misses < PIN_TRIES) {
+      this.pinMisses.set(owner.Id, misses);
+      return false;
+    }
+    this.usePin(owner);
+    return true;
   }
 
   grantProviderToken(provider: Provider, userId: string): string {

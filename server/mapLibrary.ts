@@ -683,8 +683,11 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
           (reply: unknown) => {
             const status = (reply as { status?: unknown }).status;
             const results = readResults(reply);
-            if (status === GeocoderStatus.OK) answer(results, status);
-            else answer(null, typeof status === 'string' ? status : GeocoderStatus.ERROR);
+            if (status === GeocoderStatus.OK || status === GeocoderStatus.ZERO_RESULTS) {
+              answer(results, status);
+            } else {
+              answer(null, typeof status === 'string' ? status : GeocoderStatus.ERROR);
+            }
           },
           () => answer(null, GeocoderStatus.ERROR),
         );
@@ -693,7 +696,7 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
 
   return {
     version: 'local',
-    standIn: { flush: flushNow },
+    standIn: { page: config.page, flush: flushNow },
     Map: GoogleMap,
     Marker,
     LatLng,

@@ -1,6 +1,8 @@
 // Helpers for the peers' tests: a server on a free loopback port and small
 // readers for the JSON that comes back.
 
+import { request } from 'node:http';
+import type { IncomingHttpHeaders, OutgoingHttpHeaders } from 'node:http';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { isRecord } from './decode.ts';
 import { createPeerServer } from './peers.ts';
@@ -117,4 +119,46 @@ export async function signIn(base: string, email: string, password: string): Pro
     throw new Error(`Sign-in of ${email} was refused: ${JSON.stringify(reply)}`);
   }
   return { userId: String(id), token, reply };
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+/**
+ * A request with every header exactly as given (Host and Origin included,
+ * which fetch would set for itself); no Host header unless given.
+ */
+export function rawRequest(
+  base: string,
+  path: string,
+  init: { method?: string; headers?: OutgoingHttpHeaders; body?: string } = {},
+): Promise<RawReply> {
+  const { port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: init.method ?? 'GET',
+        headers:
+          init.body === undefined
+            ? (init.headers ?? {})
+            : { 'Content-Length': String(Buffer.byteLength(init.body)), ...init.headers },
+        setHost: false,
+        agent: false,
+      },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
 }

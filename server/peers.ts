@@ -20,6 +20,7 @@ import {
   isJsonContentType,
   isLoopbackHost,
   isLoopbackListenAddress,
+  isLoopbackName,
   judgeOrigin,
 } from './guard.ts';
 import { MapState, mapRoutes } from './maps.ts';
@@ -41,6 +42,11 @@ export interface PeerServerOptions {
   timeouts?: Partial<PeerTimeouts>;
   /** Limits of the request log. */
   requestLog?: RequestLogLimits;
+  /**
+   * Loopback origins let in besides the server's own, such as the page of a
+   * test DOM; `PEERS_ALLOW_ORIGINS` (separated by commas) unless given.
+   */
+  allowOrigins?: readonly string[];
 }
 
 export interface PeerTimeouts {
@@ -128,6 +134,19 @@ function whereReached(req: IncomingMessage): Pick<PeerCall, 'baseUrl' | 'isOwnAd
     baseUrl: fromHeader?.origin ?? `http://${local}:${port}`,
     isOwnAddress: (url) => url.protocol === 'http:' && hosts.has(hostKey(url)),
   };
+}
+
+/** Extra origins: plain http origins on a loopback name only; anything else is a mistake. */
+function allowedOrigins(origins: readonly string[]): ReadonlySet<string> {
+  const kept = new Set<string>();
+  for (const origin of origins.map((entry) => entry.trim()).filter((entry) => entry !== '')) {
+    const url = URL.canParse(origin) ? new URL(origin) : undefined;
+    if (url?.protocol !== 'http:' || url.origin !== origin || !isLoopbackName(url.hostname)) {
+      throw new Error(`An allowed origin must be an http origin on loopback, not "${origin}"`);
+    }
+    kept.add(origin);
+  }
+  return kept;
 }
 
 function bearerToken(req: IncomingMessage): string | undefined {
@@ -236,6 +255,9 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
   const distDir = options.distDir ?? DEFAULT_DIST;
   const log = options.log === true ? (line: string) => console.log(line) : () => undefined;
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const allowed = allowedOrigins(
+    options.allowOrigins ?? (process.env.PEERS_ALLOW_ORIGINS ?? '').split(','),
+  );
   const hanging = new Set<ServerResponse>();
 
   const reset = () => {
@@ -363,7 +385,10 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
       return;
     }
     const origin = req.headers.origin;
-    const verdict = judgeOrigin(origin, whereReached(req).isOwnAddress);
+    const verdict =
+      origin !== undefined && allowed.has(origin)
+        ? 'own'
+        : judgeOrigin(origin, whereReached(req).isOwnAddress);
     if (verdict === 'foreign') {
       send(res, textReply('Forbidden: the local peers serve their own origin only', 403), {
         Vary: 'Origin',
@@ -391,7 +416,8 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
 
   const server = createServer(
     {
-      headersTimeout: timeouts.headersMs,
+      // Node will not wait longer for the headers than for the whole request.
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
       requestTimeout: timeouts.requestMs,
       keepAliveTimeout: timeouts.keepAliveMs,
       // How often the server looks for clients that are out of time.

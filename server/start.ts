@@ -10,11 +10,19 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 
 const peers = createPeerServer({ log: true });
-const base = await peers.listen(port, host);
+let base: string;
+try {
+  base = await peers.listen(port, host);
+} catch (problem) {
+  console.error(problem instanceof Error ? problem.message : String(problem));
+  process.exit(1);
+}
 console.log(`My Dovanel and its local peers: ${base}/`);
 console.log(`  account web service (wsURL):    ${base}/RiRazevivWS`);
 console.log(`  content site (rirazevivUrl):    ${base}/live`);
 console.log(`  brand web site:                 ${base}/brand`);
+console.log(`  web-map script library:         ${base}/maps/api/js`);
+console.log(`  directions and video pages:     ${base}/directions, ${base}/video/embed/`);
 console.log(`  control API for tests:          ${base}/__peer/`);
 
 function stop() {

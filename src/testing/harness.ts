@@ -341,7 +341,33 @@ export async function startLocalPeers(): Promise<LocalPeers> {
   };
 }
 
-/** The local peers for a whole test file, back to their seed before each test. */
+/**
+ * Puts the test page at `origin` (happy-dom only), so that the app reaches the
+ * local peers from their own origin, as when they serve the built app.
+ */
+export function servePageFrom(origin: string): void {
+  const api: unknown = Reflect.get(window, 'happyDOM');
+  if (
+    typeof api !== 'object' ||
+    api === null ||
+    !('setURL' in api) ||
+    typeof api.setURL !== 'function'
+  ) {
+    throw new Error('The test page cannot be moved outside happy-dom');
+  }
+  Reflect.apply(api.setURL, api, [`${origin}/`]);
+}
+
+/** Whether the test page can be moved to another origin (happy-dom can, jsdom cannot). */
+function canMovePage(): boolean {
+  return typeof window !== 'undefined' && typeof Reflect.get(window, 'happyDOM') === 'object';
+}
+
+/**
+ * The local peers for a test file: started once, reset before each test, and
+ * the test page put on their origin, as when they serve the built app (they
+ * answer other origins with no CORS headers).
+ */
 export function useLocalPeers(): LocalPeers {
   let peers: LocalPeers | undefined;
   const started = (): LocalPeers => {
@@ -352,7 +378,10 @@ export function useLocalPeers(): LocalPeers {
     peers = await startLocalPeers();
   });
   afterAll(() => started().close());
-  beforeEach(() => started().reset());
+  beforeEach(async () => {
+    if (canMovePage()) servePageFrom(started().baseUrl);
+    await started().reset();
+  });
   return {
     get baseUrl() {
       return started().baseUrl;

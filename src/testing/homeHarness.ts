@@ -4,6 +4,7 @@
  * one (for the local peer server) whose replies `settle` waits for.
  */
 import type { VehicleEntry } from '../app/core/userDataRecord.ts';
+export { servePageFrom } from './harness.ts';
 import { buildSettings, resolveSettings } from '../app/core/settings.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/device/http.ts';
 import type { StoredValue } from '../platform/device/storage.ts';
@@ -67,23 +68,6 @@ export interface HomeHarness extends Omit<Harness, 'start' | 'screen' | 'popup'>
   popup(): { title: string; text: string } | null;
   /** Closes the popup shown now with its OK. */
   closePopup(): void;
-}
-
-/**
- * Puts the test page at `origin` (happy-dom only), so that the app reaches the
- * local peers from their own origin, as when they serve the built app.
- */
-export function servePageFrom(origin: string): void {
-  const api: unknown = Reflect.get(window, 'happyDOM');
-  if (
-    typeof api !== 'object' ||
-    api === null ||
-    !('setURL' in api) ||
-    typeof api.setURL !== 'function'
-  ) {
-    throw new Error('The test page cannot be moved outside happy-dom');
-  }
-  Reflect.apply(api.setURL, api, [`${origin}/`]);
 }
 
 export function createHomeHarness(options: HomeHarnessOptions = {}): HomeHarness {

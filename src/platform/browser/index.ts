@@ -1,6 +1,8 @@
 import { StorageUnavailableError, type Device } from '../device/index.ts';
+import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
 import { BrowserCalendar } from './calendar.ts';
 import { BrowserCamera } from './camera.ts';
+import { BrowserContactPicker, type ContactsHost } from './contactPicker.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
@@ -13,9 +15,9 @@ import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
 import { OpeningStore } from './openingStore.ts';
-import { PendingDevice } from './pending.ts';
 import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
+import type { FrameDetectorClass, ScanHost } from './scanLayer.ts';
 import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
@@ -76,7 +78,14 @@ export function startBrowserDevice(
   const opened = stores.then(() => undefined);
   const storage = new OpeningStore(stores.then((opened) => opened.storage));
   const credentials = new OpeningStore(stores.then((opened) => opened.credentials));
-  const pending = new PendingDevice();
+  const scanning: ScanHost = {
+    document: window.document,
+    navigator: window.navigator,
+    get BarcodeDetector() {
+      return (window as Window & { BarcodeDetector?: FrameDetectorClass }).BarcodeDetector;
+    },
+    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+  };
   const pictures: PictureHost = {
     document: window.document,
     createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
@@ -106,9 +115,12 @@ export function startBrowserDevice(
     camera: new BrowserCamera(pictures),
     imagePicker: new BrowserImagePicker(pictures),
     drawingSurface: new BrowserDrawingSurface(window.document),
-    contactPicker: pending,
-    barcodeScanner: pending,
-    rawBarcodeScanner: pending,
+    contactPicker: new BrowserContactPicker({
+      document: window.document,
+      navigator: window.navigator as Navigator & ContactsHost['navigator'],
+    }),
+    barcodeScanner: new BrowserBarcodeScanner(scanning),
+    rawBarcodeScanner: new BrowserRawBarcodeScanner(scanning),
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
   return { device, opened };

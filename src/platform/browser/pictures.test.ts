@@ -91,7 +91,7 @@ describe('taking and picking pictures in the browser', () => {
   });
 
   it('fails on a file that is no picture', async () => {
-    decoder.mockRejectedValueOnce(new DOMException('bad', 'InvalidStateError'));
+    decoder.mockRejectedValue(new DOMException('bad', 'InvalidStateError'));
     const picture = new BrowserCamera(host).takePicture(CAMERA);
     choose([new File(['text'], 'notes.txt', { type: 'text/plain' })]);
     await expect(picture).resolves.toEqual({ status: 'failure', message: PICTURE_UNREADABLE });

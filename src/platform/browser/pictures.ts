@@ -88,7 +88,12 @@ export async function encodeJpeg(
       imageOrientation: settings.correctOrientation ? 'from-image' : 'none',
     });
   } catch {
-    throw new Error(PICTURE_UNREADABLE);
+    // An older browser that does not know the orientation option; it decodes with its own default.
+    try {
+      bitmap = await host.createImageBitmap(file, {});
+    } catch {
+      throw new Error(PICTURE_UNREADABLE);
+    }
   }
   try {
     const size = fitWithin(bitmap, settings.maxWidth, settings.maxHeight);

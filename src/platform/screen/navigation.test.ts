@@ -69,8 +69,15 @@ function startAt(hash: string, overrides: Record<string, ControllerFactory> = {}
   };
 }
 
-/** Lets the address events that the page queues arrive. */
-const addressEventsArrive = () => new Promise((resolve) => setTimeout(resolve, 5));
+/**
+ * Waits for the address events that the page has queued since the last wait:
+ * the DOM delivers a turn's hash changes together, so the first of them
+ * arriving means they all have, the framework's own handling included.
+ */
+const addressEventsArrive = () =>
+  new Promise<void>((resolve) => {
+    window.addEventListener('hashchange', () => resolve(), { once: true });
+  });
 
 describe('start', () => {
   it.each([

@@ -23,7 +23,40 @@ const settled = async (promise: Promise<void>) => {
   return done;
 };
 
+/** The text of the elements that an ARIA reference attribute names. */
+function referenced(element: Element | null, attribute: string): string | undefined {
+  const ids = element?.getAttribute(attribute);
+  if (ids === null || ids === undefined) return undefined;
+  return ids
+    .split(' ')
+    .map((id) => document.getElementById(id)?.textContent.trim() ?? '')
+    .join(' ');
+}
+
 describe('popups', () => {
+  it.each([
+    ['a title and a text', 'Login Failed', 'Wrong password', 'Login Failed', 'Wrong password'],
+    ['a title alone', 'Saved', '', 'Saved', undefined],
+    ['a text alone', '', 'Please wait', 'Please wait', undefined],
+  ])('names a popup with %s by what it shows', (_, title, text, name, description) => {
+    const { layer, popups } = setUp();
+    popups.alert(title, text);
+    const dialog = layer.querySelector('[role="alertdialog"]');
+    expect(referenced(dialog, 'aria-labelledby')).toBe(name);
+    expect(referenced(dialog, 'aria-describedby')).toBe(description);
+  });
+
+  it('gives each popup its own names, one after another', () => {
+    const { layer, popups, tap } = setUp();
+    popups.alert('First', 'one');
+    const firstId = layer.querySelector('.popup-title')?.id;
+    tap('OK');
+    popups.alert('Second', 'two');
+    const dialog = layer.querySelector('[role="alertdialog"]');
+    expect(referenced(dialog, 'aria-labelledby')).toBe('Second');
+    expect(layer.querySelector('.popup-title')?.id).not.toBe(firstId);
+  });
+
   it('shows an alert’s title and text as plain text with one OK button', () => {
     const { layer, popups, titles } = setUp();
     popups.alert('<b>Error</b>', '<img src="x" onerror="alert(1)">Unable to connect');
