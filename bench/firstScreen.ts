@@ -11,6 +11,7 @@
  * profile: no cache, no stored data) and a later start (a new tab of the same
  * profile). Headless Chromium, 360 by 640, the CPU slowed four times.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -230,4 +231,14 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (typeof WebSocket === 'undefined') {
+  // Node 20 has WebSocket only behind a flag: run again with it.
+  const again = spawnSync(
+    process.execPath,
+    ['--experimental-websocket', '--import', 'tsx', import.meta.filename],
+    { stdio: 'inherit' },
+  );
+  process.exitCode = again.status ?? 1;
+} else {
+  await main();
+}

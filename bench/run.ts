@@ -19,13 +19,15 @@ const others = readdirSync(benchDir, { withFileTypes: true })
   )
   .sort();
 
+/** Node 20 has WebSocket, which the benchmarks' browser connection uses, only behind a flag. */
+const WEBSOCKET_FLAG = typeof WebSocket === 'undefined' ? ['--experimental-websocket'] : [];
+
 const failed: string[] = [];
 for (const name of [FIRST, ...others]) {
   console.log(`\n== bench/${name}`);
-  // Node 20 has WebSocket only behind a flag; later ones ignore it.
   const result = spawnSync(
     process.execPath,
-    ['--experimental-websocket', '--import', 'tsx', join(benchDir, name)],
+    [...WEBSOCKET_FLAG, '--import', 'tsx', join(benchDir, name)],
     { stdio: 'inherit' },
   );
   if (result.status !== 0) failed.push(name);
