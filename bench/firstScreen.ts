@@ -212,8 +212,13 @@ async function main(): Promise<void> {
       const app = median(appVariant[key]);
       const lit = app / median(litVariant[key]);
       const still = app / median(staticVariant[key]);
+      // The same ratio taken within each run, where the pages were measured side by side:
+      // steadier than the medians' while the machine's load changes during the runs.
+      const paired = median(
+        appVariant[key].map((time, run) => time / (litVariant[key][run] ?? NaN)),
+      );
       console.log(
-        `  ${start}: ${lit.toFixed(2)}x the lit-html page${lit <= AIM_RATIO ? '' : ' (over the aim)'}, ${still.toFixed(2)}x the static page`,
+        `  ${start}: ${lit.toFixed(2)}x the lit-html page${lit <= AIM_RATIO ? '' : ' (over the aim)'} (run by run: median ${paired.toFixed(2)}x), ${still.toFixed(2)}x the static page`,
       );
     }
     console.log(
