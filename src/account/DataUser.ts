@@ -1,8 +1,11 @@
 import { asText } from '../app/core/peers/peerRequest.ts';
 import type { ContentSite } from '../app/core/peers/contentSite.ts';
 import { readStatusReply } from '../app/core/peers/replies.ts';
-import type { BusyOverlay, Popups } from '../platform/screen/types.ts';
-import { UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';
+import type { DrawingSurface } from '../platform/device/drawingSurface.ts';
+import type { AccountService } from '../app/core/peers/accountService.ts';
+import type { Globals } from '../app/core/globals.ts';
+import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
 import { readPictureRecords, type VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
 import type { SessionStore } from '../app/core/sessionKeys.ts';
 import {
@@ -27,6 +30,27 @@ export interface VehiclePictures {
   showPictures(records: VehiclePictureRecord[]): void;
 }
 
+/** How long the alert of a successful profile save stays up by itself. */
+export const PROFILE_SAVED_ALERT_MS = 800;
+
+/** What the profile save uses of the app. */
+export interface ProfileSaveServices {
+  readonly globals: Globals;
+  readonly overlay: BusyOverlay;
+  readonly popups: Popups;
+  readonly accountService: AccountService;
+  readonly nav: Navigation;
+}
+
+/** The owner's profile members that the profile save changes, with the form's values. */
+const PROFILE_PATCH = [
+  ['Name', 'clientName'],
+  ['Surname', 'clientSurname'],
+  ['IdNumber', 'clientIDNumber'],
+  ['EmailAddress', 'clientEmail'],
+  ['MobileNumber', 'clientMobileNumber'],
+] as const;
+
 /**
  * The model over the stored user data record. It keeps nothing of its own:
  * every method reads the stored keys anew.
@@ -34,10 +58,31 @@ export interface VehiclePictures {
 export class DataUser {
   readonly #session: SessionStore;
   readonly #document: Document;
+  readonly #drawingSurface: DrawingSurface | null;
 
-  constructor(session: SessionStore, document: Document) {
+  constructor(session: SessionStore, document: Document, drawingSurface?: DrawingSurface) {
     this.#session = session;
     this.#document = document;
+    this.#drawingSurface = drawingSurface ?? null;
+  }
+
+  /**
+   * Re-encodes the picture at `address` on the drawing surface (PNG) and calls
+   * `callback` once with its base64 text, the data address's header dropped.
+   * A picture that does not load or encode never calls it.
+   */
+  async imageBase64(address: string, callback: (base64: string) => void): Promise<void> {
+    if (this.#drawingSurface === null) return;
+    let encoded: string;
+    try {
+      encoded = await this.#drawingSurface.toDataAddress(address);
+    } catch {
+      return;
+    }
+    const header = encoded.indexOf(';base64,');
+    if (!encoded.startsWith('data:image/') || header < 0) return;
+    const data = encoded.slice(header + ';base64,'.length);
+    if (data !== '') callback(data);
   }
 
   /** The whole stored record, or null when there is none. */
@@ -105,5 +150,46 @@ export class DataUser {
       }
       pictures.showPictures(readPictureRecords(reply.reply));
     });
+  }
+
+  /**
+   * Sends the personal details held in `userRegistration` with the owner's id
+   * and token. Accepted: the stored record takes the five values (every other
+   * member as it was), the service's words show for a moment and the app goes
+   * back one screen. Refused or failed: the alert, and nothing stored.
+   */
+  async saveUserProfile(services: ProfileSaveServices): Promise<void> {
+    const { globals, overlay, popups, accountService, nav } = services;
+    const form = globals.userRegistration;
+    const result = await accountService.updatePersonalDetails({
+      Name: form.clientName ?? '',
+      Surname: form.clientSurname ?? '',
+      EmailAddress: form.clientEmail ?? '',
+      MobileNumber: form.clientMobileNumber ?? '',
+      IdNumber: form.clientIDNumber ?? '',
+      Id: this.#session.get('DLSuserId'),
+      Token: this.#session.get('DLStoken'),
+    });
+    overlay.hide();
+    const envelope = result.ok ? readEnvelope(result.body) : null;
+    if (envelope === null) {
+      popups.alert('Error', UNABLE_TO_CONNECT);
+      return;
+    }
+    if (!envelope.WasSuccessful) {
+      popups.alert(envelope.Heading, envelope.Description);
+      return;
+    }
+    const record = this.userDataAll();
+    const profile = profileOf(record);
+    if (record !== null && profile !== null) {
+      const patched: Record<string, unknown> = { ...profile };
+      for (const [member, field] of PROFILE_PATCH) patched[member] = form[field] ?? '';
+      const json = JSON.stringify({ ...record, ValidUserProfile: patched });
+      await this.#session.writeUserData(json).catch(() => undefined);
+    }
+    const alert = popups.alert(envelope.Heading, envelope.Description);
+    nav.back();
+    setTimeout(() => alert.close(), PROFILE_SAVED_ALERT_MS);
   }
 }

@@ -15,6 +15,7 @@ import { createMainCtrl } from './core/MainCtrl.ts';
 import { AccountService } from './core/peers/accountService.ts';
 import { ContentSite } from './core/peers/contentSite.ts';
 import type { AppSettings } from './core/settings.ts';
+import { GoogleMapsFactory } from '../maps/GoogleMapsFactory.ts';
 import { startUp } from './startup.ts';
 import { FALLBACK_URL, SCREEN_STATES } from './states.ts';
 
@@ -83,6 +84,14 @@ export function createApp({ device, settings, window, root, createFramework }: A
     overlay: framework.overlay,
     broadcast: framework.broadcast,
     main: createMainCtrl(framework.navigation),
+    maps: new GoogleMapsFactory({
+      globals,
+      device,
+      overlay: framework.overlay,
+      popups: framework.popups,
+      nav: framework.navigation,
+      broadcast: framework.broadcast,
+    }),
     document: window.document,
   };
   return {

@@ -9,6 +9,7 @@ import type {
 } from '../../platform/screen/types.ts';
 import type { Globals } from './globals.ts';
 import type { MainCtrl } from './MainCtrl.ts';
+import type { MapService } from './mapService.ts';
 import type { AccountService } from './peers/accountService.ts';
 import type { ContentSite } from './peers/contentSite.ts';
 import type { AppSettings } from './settings.ts';
@@ -26,6 +27,8 @@ export interface App {
   readonly overlay: BusyOverlay;
   readonly broadcast: Broadcast;
   readonly main: MainCtrl;
+  /** The map service, one for the whole run. */
+  readonly maps: MapService;
   readonly document: Document;
 }
 

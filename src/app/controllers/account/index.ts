@@ -3,6 +3,7 @@ import { placeholderCtrl } from '../placeholderCtrl.ts';
 import { ForgotPasswordCtrl } from './ForgotPasswordCtrl.ts';
 import { IntroCtrl } from './IntroCtrl.ts';
 import { LoginCtrl } from './LoginCtrl.ts';
+import { ProfilePageCtrl } from './ProfilePageCtrl.ts';
 
 /** The account's screens: intro, sign-in, sign-up and PIN, forgotten password, profile. */
 export const accountControllers = {
@@ -13,5 +14,5 @@ export const accountControllers = {
   RegistrationOtpCtrl: placeholderCtrl('Register'),
   RegisterCtrl: placeholderCtrl('Register'),
   RegisterVehicleCtrl: placeholderCtrl('Register'),
-  ProfilePageCtrl: placeholderCtrl('My Profile'),
+  ProfilePageCtrl,
 } satisfies Record<string, Controller>;

@@ -1,9 +1,11 @@
 import type { Controller } from '../../core/context.ts';
-import { placeholderCtrl } from '../placeholderCtrl.ts';
+import { AssistanceContactCtrl } from './AssistanceContactCtrl.ts';
+import { AssistanceCtrl } from './AssistanceCtrl.ts';
+import { NewAssistanceContactCtrl } from './NewAssistanceContactCtrl.ts';
 
 /** Raise Assistance and the emergency contacts. */
 export const assistanceControllers = {
-  AssistanceCtrl: placeholderCtrl('Assistance'),
-  AssistanceContactCtrl: placeholderCtrl('My Contacts'),
-  NewAssistanceContactCtrl: placeholderCtrl('New Contact'),
+  AssistanceCtrl,
+  AssistanceContactCtrl,
+  NewAssistanceContactCtrl,
 } satisfies Record<string, Controller>;

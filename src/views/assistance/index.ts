@@ -1,0 +1,53 @@
+import { html, type TemplateResult } from 'lit-html';
+import { headerBar } from '../common/headerBar.ts';
+import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../app/core/mapService.ts';
+import { chevronIcon } from '../home.ts';
+import '../../styles/assistance.css';
+
+const FIELDS = POSITION_FIELDS[MAP_NAMES.assistance];
+
+export interface AssistanceHandlers {
+  readonly back: () => void;
+  readonly callRoadsideAssistance: () => void;
+  readonly notifyMyContatcs: () => void;
+}
+
+/**
+ * Raise Assistance: the emergency contacts, the owner's position on the map
+ * with its address (the map service fills the address and the two hidden
+ * position fields), the roadside call and the alert to the contacts.
+ */
+export function assistanceView(handlers: AssistanceHandlers): TemplateResult {
+  return html`${headerBar({ title: 'Raise Assistance', back: handlers.back })}
+    <div class="content has-header assistance">
+      <div class="list">
+        <a class="item item-icon-right" href="#/assistance-contacts"
+          >Emergency Contacts${chevronIcon}</a
+        >
+        <div class="item item-divider">MY LOCATION</div>
+      </div>
+      <div id=${MAP_NAMES.assistance} class="assistance-map"></div>
+      <p id=${GEO_ADDRESS_ID} class="assistance-address" aria-live="polite"></p>
+      <input id=${FIELDS.latitude} type="hidden" value="" />
+      <input id=${FIELDS.longitude} type="hidden" value="" />
+      <div class="list">
+        <div class="item item-divider">OPTIONS</div>
+      </div>
+      <div class="assistance-options">
+        <button
+          type="button"
+          class="button button-block button-assertive"
+          @click=${handlers.callRoadsideAssistance}
+        >
+          CALL ROADSIDE ASSISTANCE
+        </button>
+        <button
+          type="button"
+          class="button button-block button-positive"
+          @click=${handlers.notifyMyContatcs}
+        >
+          NOTIFY MY CONTACTS
+        </button>
+      </div>
+    </div>`;
+}
