@@ -15,7 +15,7 @@ import { createMainCtrl } from './core/MainCtrl.ts';
 import { AccountService } from './core/peers/accountService.ts';
 import { ContentSite } from './core/peers/contentSite.ts';
 import type { AppSettings } from './core/settings.ts';
-import { GoogleMapsFactory } from '../maps/GoogleMapsFactory.ts';
+import { LaterMapService, loadMapService } from './laterMapService.ts';
 import { startUp } from './startup.ts';
 import { FALLBACK_URL, SCREEN_STATES } from './states.ts';
 
@@ -84,14 +84,17 @@ export function createApp({ device, settings, window, root, createFramework }: A
     overlay: framework.overlay,
     broadcast: framework.broadcast,
     main: createMainCtrl(framework.navigation),
-    maps: new GoogleMapsFactory({
-      globals,
-      device,
-      overlay: framework.overlay,
-      popups: framework.popups,
-      nav: framework.navigation,
-      broadcast: framework.broadcast,
-    }),
+    maps: new LaterMapService(
+      {
+        globals,
+        device,
+        overlay: framework.overlay,
+        popups: framework.popups,
+        nav: framework.navigation,
+        broadcast: framework.broadcast,
+      },
+      device.debugLog,
+    ),
     document: window.document,
   };
   return {
@@ -102,7 +105,7 @@ export function createApp({ device, settings, window, root, createFramework }: A
       // (and its alert) and the code of the later screens follow its frame.
       afterFirstFrame(window, () => {
         startUp(device, accountService, settings);
-        loadLaterControllers().catch((error: unknown) => {
+        Promise.all([loadLaterControllers(), loadMapService()]).catch((error: unknown) => {
           device.debugLog.write(`The later screens could not be loaded yet: ${String(error)}`);
         });
       });

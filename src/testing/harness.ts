@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { App } from '../app/core/context.ts';
 import { loadLaterControllers } from '../app/controllers/index.ts';
 import { createApp } from '../app/createApp.ts';
+import { loadMapService } from '../app/laterMapService.ts';
 import { buildSettings, resolveSettings, type AppSettings } from '../app/core/settings.ts';
 import type { Device, HttpClient } from '../platform/device/index.ts';
 import { createScreenFramework, type RunningScreenFramework } from '../platform/screen/index.ts';
@@ -22,7 +23,7 @@ import {
 
 // Every screen's code is at hand before a test starts, as it is in the app
 // once its first screen is drawn; `loaded` waits for it again.
-await loadLaterControllers();
+await Promise.all([loadLaterControllers(), loadMapService()]);
 
 export interface HarnessOptions extends SimulatedDeviceOptions {
   /** The app's HTTP client in place of the simulated one (a real client against a local server). */
@@ -121,7 +122,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device,
     root,
     window,
-    loaded: () => loadLaterControllers(),
+    loaded: () => Promise.all([loadLaterControllers(), loadMapService()]).then(() => undefined),
     start(address) {
       if (address !== undefined) openAt(address);
       made.start();
