@@ -116,7 +116,7 @@ export function readSettings(env: Env, mode: string): AppSettings {
     googleApiHost: address('googleApiHost', '/social/google-api'),
     brandSiteUrl: address('brandSiteUrl', '/brand'),
     videoIds,
-    customerCareNumber: pick('CUSTOMER_CARE_NUMBER', '0800 386 826'),
+    customerCareNumber: pick('CUSTOMER_CARE_NUMBER', '0800386826'),
     deviceType,
   };
   return settings;

@@ -241,7 +241,7 @@ test.describe('forgotten password', () => {
     page.on('dialog', (dialog) => void dialog.dismiss());
     await passIntro(page);
     await openSignInSheet(page);
-    await page.getByRole('button', { name: 'Forgot your password?' }).click();
+    await page.getByRole('link', { name: 'Forgot your password?' }).click();
     await expect(screen(page)).toHaveAttribute('data-state', 'forgotpassword');
     await expectAccessible(page);
     await screen(page).locator('.userEmail').fill('thandi@example.co.za');

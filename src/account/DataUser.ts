@@ -1,4 +1,13 @@
 import { asText } from '../app/core/peers/peerRequest.ts';
+import {
+  ownerKeys,
+  sendGarageChange,
+  VEHICLE_ADDED,
+  VEHICLE_ADDED_TEXT,
+  VEHICLE_REMOVED,
+  VEHICLE_REMOVED_TEXT,
+  type GarageServices,
+} from './garage.ts';
 import type { ContentSite } from '../app/core/peers/contentSite.ts';
 import { readStatusReply } from '../app/core/peers/replies.ts';
 import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';
@@ -20,6 +29,13 @@ import {
 export function vehicleLabel(entry: { RegistrationNumber?: unknown; VINNumber?: unknown }): string {
   const registration = asText(entry.RegistrationNumber);
   return registration !== '' ? registration.toUpperCase() : asText(entry.VINNumber);
+}
+
+/** The values of the removal popup: the reason, the other reason's text and the vehicle. */
+export interface RemovalData {
+  removeResion: string;
+  otherReason: string;
+  vehicleVINNumber: string;
 }
 
 /** Where the vehicle pictures go: the home screen's carousel. */
@@ -83,6 +99,51 @@ export class DataUser {
     if (!encoded.startsWith('data:image/') || header < 0) return;
     const data = encoded.slice(header + ';base64,'.length);
     if (data !== '') callback(data);
+  }
+
+  /**
+   * Adds the vehicle that `addVehicle` of `GLOBALS` holds, from the home
+   * screen's path: once the service has accepted it, the silent re-login, then
+   * back past "Add Vehicle" to the home screen. Resolves true when accepted.
+   */
+  addVehicle(app: GarageServices): Promise<boolean> {
+    return sendGarageChange(
+      app,
+      app.accountService.addVehicle(app.globals.addVehicle, ownerKeys(app)),
+      {
+        relogin: 'garage',
+        title: VEHICLE_ADDED,
+        text: VEHICLE_ADDED_TEXT,
+        moveOn: () => app.nav.back(2),
+      },
+    );
+  }
+
+  /**
+   * The same add as the last step of sign-up: the re-login then turns the
+   * automatic log-in on, and the home screen opens.
+   */
+  registerAddVehicle(app: GarageServices): Promise<boolean> {
+    return sendGarageChange(
+      app,
+      app.accountService.addVehicle(app.globals.addVehicle, ownerKeys(app)),
+      {
+        relogin: 'signUp',
+        title: VEHICLE_ADDED,
+        text: VEHICLE_ADDED_TEXT,
+        moveOn: () => app.nav.go('homepage'),
+      },
+    );
+  }
+
+  /** Removes a vehicle from the garage; once accepted, the silent re-login and back to the home screen. */
+  removeVehicle(removal: RemovalData, app: GarageServices): Promise<boolean> {
+    return sendGarageChange(app, app.accountService.removeVehicle(removal, ownerKeys(app)), {
+      relogin: 'garage',
+      title: VEHICLE_REMOVED,
+      text: VEHICLE_REMOVED_TEXT,
+      moveOn: () => app.nav.back(1),
+    });
   }
 
   /** The whole stored record, or null when there is none. */

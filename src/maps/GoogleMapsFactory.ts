@@ -76,6 +76,15 @@ export function readCoordinate(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * A branch's position from its two decimal coordinates (texts or numbers),
+ * or null when they are empty or not a place on a map.
+ */
+export function decimalPosition(latitude: unknown, longitude: unknown): LatLng | null {
+  if (!filled(latitude) || !filled(longitude)) return null;
+  return positionOf(readCoordinate(latitude), readCoordinate(longitude));
+}
+
 /** A position from two coordinates, or null when they are not a place on a map. */
 function positionOf(latitude: number, longitude: number): LatLng | null {
   return isUsablePosition(latitude, longitude) ? { latitude, longitude } : null;
@@ -88,17 +97,22 @@ function filled(value: unknown): boolean {
 
 /** A branch record's position, or null when it has none usable. */
 function branchPosition(record: ListRecord): LatLng | null {
-  if (!filled(record.branchLatitude) || !filled(record.branchLongitude)) return null;
-  return positionOf(readCoordinate(record.branchLatitude), readCoordinate(record.branchLongitude));
+  return decimalPosition(record.branchLatitude, record.branchLongitude);
 }
 
-/** A bodyshop record's position from its degree texts, or null when it has none usable. */
-function bodyshopPosition(record: ListRecord): LatLng | null {
-  const { latitude_deg: latitude, longitude_deg: longitude } = record;
+/**
+ * A bodyshop's position from its degree texts, or null when either is empty,
+ * not text, or not a place on a map.
+ */
+export function degreesPosition(latitude: unknown, longitude: unknown): LatLng | null {
   if (typeof latitude !== 'string' || typeof longitude !== 'string') return null;
   if (latitude === '' || longitude === '') return null;
   const parsed = ParseDMS(`${latitude},${longitude}`);
   return positionOf(parsed.Latitude, parsed.Longitude);
+}
+
+function bodyshopPosition(record: ListRecord): LatLng | null {
+  return degreesPosition(record.latitude_deg, record.longitude_deg);
 }
 
 /** One screen's map request. */

@@ -47,7 +47,8 @@ export function showPictures(
 ): void {
   globals.vehicles = records;
   home.slides = [...records];
-  const controls = carouselControls(records.length);
+  // A position the site skipped holds no record and is not counted.
+  const controls = carouselControls(records.filter(Boolean).length);
   home.hideAddVehicle = controls.hideAddVehicle;
   carousel.setPagerShown(controls.pagerShown);
   const first = records[0];

@@ -91,7 +91,7 @@ export function homeView(
           class="item item-icon-right home-my-vehicle"
           @click=${actions.goMyVehicles}
         >
-          ${model.firstMenuItem.toUpperCase()}${chevronIcon}
+          ${model.firstMenuItem}${chevronIcon}
         </button>
         <button type="button" class="item item-icon-right" @click=${actions.bookTestDrive}>
           BOOK A TEST DRIVE${chevronIcon}

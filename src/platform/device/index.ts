@@ -43,7 +43,12 @@ export type * from './systemAlert.ts';
 export type * from './videoPlayer.ts';
 export { MapLibraryLoadError } from './mapLibrary.ts';
 export { socialErrorText } from './socialSignIn.ts';
-export { StorageRefusedError, StorageUnavailableError, storedText } from './storage.ts';
+export {
+  StorageRefusedError,
+  StorageUnavailableError,
+  spliceStoredText,
+  storedText,
+} from './storage.ts';
 export type {
   CredentialStore,
   LocalStorage,

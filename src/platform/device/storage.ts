@@ -18,6 +18,13 @@ export interface LocalStorage {
   removeItem(key: string): Promise<void>;
   /** Writes several keys as one unit: all of them are kept, or none. `null` removes a key. */
   write(changes: Readonly<Record<string, StoredValue | null>>): Promise<void>;
+  /**
+   * Optional: replaces `deleteCount` characters at `start` of the text under
+   * `key` by `insert`, as `setItem` of the whole new text would, while the
+   * device keeps only the change. Use `spliceStoredText`, which falls back to
+   * `setItem` on a store without it.
+   */
+  splice?(key: string, start: number, deleteCount: number, insert: string): Promise<void>;
 }
 
 export type StoredValue = string | number | boolean;
@@ -52,4 +59,18 @@ export class StorageUnavailableError extends Error {
 
 export function storedText(value: StoredValue): string {
   return typeof value === 'string' ? value : String(value);
+}
+
+/** Splices the text under `key` (see `LocalStorage.splice`); the key must hold a text. */
+export function spliceStoredText(
+  storage: LocalStorage,
+  key: string,
+  start: number,
+  deleteCount: number,
+  insert: string,
+): Promise<void> {
+  if (storage.splice) return storage.splice(key, start, deleteCount, insert);
+  const text = storage.getItem(key);
+  if (text === null) return Promise.reject(new Error(`nothing stored under "${key}" to splice`));
+  return storage.setItem(key, text.slice(0, start) + insert + text.slice(start + deleteCount));
 }

@@ -117,14 +117,21 @@ export function loginModal(handlers: LoginModalHandlers): TemplateResult {
       </label>
       <button type="submit" class="button button-block button-positive">LOGIN</button>
     </form>
-    <button
-      type="button"
+    <a
+      href="#"
       class="button button-clear forgot-password-link"
-      @click=${handlers.forgotPassword}
+      @click=${asLink(handlers.forgotPassword)}
+      >Forgot your password?</a
     >
-      Forgot your password?
-    </button>
   </div>`;
+}
+
+/** A link that runs `action` in place of following its address. */
+function asLink(action: () => void): (event: Event) => void {
+  return (event) => {
+    event.preventDefault();
+    action();
+  };
 }
 
 /** The sign-up sheet. */
@@ -135,12 +142,8 @@ export function registerModal(handlers: RegisterModalHandlers): TemplateResult {
       ${emailField('signupEmail')}
       <button type="submit" class="button button-block button-positive">SIGN UP</button>
     </form>
-    <button
-      type="button"
-      class="button button-clear already-registered"
-      @click=${handlers.showLogin}
+    <a href="#" class="button button-clear already-registered" @click=${asLink(handlers.showLogin)}
+      >ALREADY REGISTERED? <span class="highlight">LOGIN</span></a
     >
-      ALREADY REGISTERED? <span class="highlight">LOGIN</span>
-    </button>
   </div>`;
 }

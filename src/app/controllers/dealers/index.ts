@@ -1,13 +1,19 @@
 import type { Controller } from '../../core/context.ts';
-import { placeholderCtrl } from '../placeholderCtrl.ts';
+import { BodyshopMapCtrl } from './BodyshopMapCtrl.ts';
+import { BookAServiceCompleteCtrl } from './BookAServiceCompleteCtrl.ts';
+import { BookAServiceCtrl } from './BookAServiceCtrl.ts';
+import { BranchMapCtrl } from './BranchMapCtrl.ts';
+import { FindADealerCtrl } from './FindADealerCtrl.ts';
+import { ViewBodyshopDetailsCtrl } from './ViewBodyshopDetailsCtrl.ts';
+import { ViewBranchDetailsCtrl } from './ViewBranchDetailsCtrl.ts';
 
 /** Find a Dealer, the approved bodyshops and Book a Service. */
 export const dealerControllers = {
-  FindADealerCtrl: placeholderCtrl('Find a Dealer'),
-  ViewBranchDetailsCtrl: placeholderCtrl('Branch Details'),
-  BranchMapCtrl: placeholderCtrl('Branch Map'),
-  ViewBodyshopDetailsCtrl: placeholderCtrl('Bodyshop Details'),
-  BodyshopMapCtrl: placeholderCtrl('Approved Bodyshops Map'),
-  BookAServiceCtrl: placeholderCtrl('Book a Service'),
-  BookAServiceCompleteCtrl: placeholderCtrl('Book a Service'),
+  FindADealerCtrl,
+  ViewBranchDetailsCtrl,
+  BranchMapCtrl,
+  ViewBodyshopDetailsCtrl,
+  BodyshopMapCtrl,
+  BookAServiceCtrl,
+  BookAServiceCompleteCtrl,
 } satisfies Record<string, Controller>;

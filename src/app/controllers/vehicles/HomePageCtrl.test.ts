@@ -97,7 +97,7 @@ describe('the vehicle carousel', () => {
     expect(h.device.http.requestsTo(PICTURES_URL)).toHaveLength(0);
     expect(shown(h)).toMatchObject({
       pictures: [`${BASE}/live/data/uploads/vehicles/no-image-found.png`],
-      firstItem: 'NO VEHICLE ADDED',
+      firstItem: 'No Vehicle Added',
       addVehicleShown: false,
       pagerShown: false,
     });
@@ -115,7 +115,7 @@ describe('the vehicle carousel', () => {
     expect(h.device.http.requestsTo(PICTURES_URL)).toHaveLength(1);
     expect(shown(h)).toMatchObject({
       pictures: [`${BASE}/live/data/uploads/vehicles/no-image-found.png`],
-      firstItem: 'NO VEHICLE ADDED',
+      firstItem: 'No Vehicle Added',
       addVehicleShown: true,
       pagerShown: false,
     });
@@ -128,11 +128,11 @@ describe('the vehicle carousel', () => {
 
   it.each([
     { records: 0, addVehicleShown: false, pagerShown: false, firstItem: 'MY VEHICLES' },
-    { records: 1, addVehicleShown: true, pagerShown: false, firstItem: 'MY TAVARO' },
-    { records: 2, addVehicleShown: true, pagerShown: true, firstItem: 'MY TAVARO' },
-    { records: 3, addVehicleShown: true, pagerShown: true, firstItem: 'MY TAVARO' },
-    { records: 4, addVehicleShown: false, pagerShown: true, firstItem: 'MY TAVARO' },
-    { records: 5, addVehicleShown: true, pagerShown: true, firstItem: 'MY TAVARO' },
+    { records: 1, addVehicleShown: true, pagerShown: false, firstItem: 'MY Tavaro' },
+    { records: 2, addVehicleShown: true, pagerShown: true, firstItem: 'MY Tavaro' },
+    { records: 3, addVehicleShown: true, pagerShown: true, firstItem: 'MY Tavaro' },
+    { records: 4, addVehicleShown: false, pagerShown: true, firstItem: 'MY Tavaro' },
+    { records: 5, addVehicleShown: true, pagerShown: true, firstItem: 'MY Tavaro' },
   ])(
     'a reply with $records records: add vehicle $addVehicleShown, pager $pagerShown',
     async ({ records, addVehicleShown, pagerShown, firstItem }) => {
@@ -154,6 +154,14 @@ describe('the vehicle carousel', () => {
       );
     },
   );
+
+  it('counts the records, not the positions, when the site skips one', async () => {
+    // Four positions, three records: the add-vehicle button stays, as for three.
+    const body = { status: 'success', '0': picture(0), '1': picture(1), '3': picture(3) };
+    const h = openHome({ vehicles: garage(4) }, { status: 200, text: JSON.stringify(body) });
+    await h.settle();
+    expect(shown(h)).toMatchObject({ addVehicleShown: true, pagerShown: true });
+  });
 
   it('hides the add-vehicle button from the build until a load shows it', () => {
     const h = createHomeHarness({ vehicles: garage(1) });
@@ -287,7 +295,7 @@ describe('the picture request', () => {
     const [first, second] = h.device.http.held;
     await second?.release();
     await h.settle();
-    expect(shown(h).firstItem).toBe('MY VEXA');
+    expect(shown(h).firstItem).toBe('MY Vexa');
     await first?.release();
     await h.settle();
 
@@ -295,7 +303,7 @@ describe('the picture request', () => {
       'Tavaro',
       'Kestrel',
     ]);
-    expect(shown(h)).toMatchObject({ firstItem: 'MY TAVARO', pagerShown: true });
+    expect(shown(h)).toMatchObject({ firstItem: 'MY Tavaro', pagerShown: true });
   });
 });
 
@@ -305,7 +313,7 @@ describe('selecting a vehicle', () => {
     await h.settle();
     swipeTo(h, 1);
 
-    expect(shown(h)).toMatchObject({ firstItem: 'MY KESTREL', pagerShown: true, activeDot: 1 });
+    expect(shown(h)).toMatchObject({ firstItem: 'MY Kestrel', pagerShown: true, activeDot: 1 });
     expect(h.app.globals.currentCar).toEqual({ modelName: 'Kestrel', arrayKey: 1 });
 
     h.screen().querySelector<HTMLElement>('.home-my-vehicle')?.click();
@@ -328,7 +336,7 @@ describe('selecting a vehicle', () => {
     await h.settle();
 
     expect(h.device.http.requestsTo(PICTURES_URL)).toHaveLength(2);
-    expect(shown(h)).toMatchObject({ firstItem: 'MY TAVARO', activeDot: 0 });
+    expect(shown(h)).toMatchObject({ firstItem: 'MY Tavaro', activeDot: 0 });
     expect(h.app.globals.currentCar).toEqual({ modelName: 'Tavaro', arrayKey: 0 });
   });
 
@@ -380,7 +388,7 @@ describe('building the home screen', () => {
     await h.settle();
 
     expect(h.device.http.requestsTo(PUSH_URL)).toHaveLength(0);
-    expect(shown(h).firstItem).toBe('NO VEHICLE ADDED');
+    expect(shown(h).firstItem).toBe('No Vehicle Added');
   });
 });
 
@@ -426,7 +434,7 @@ describe('the menu and the footer', () => {
       [...h.screen().querySelectorAll(selector)].map((element) => element.textContent.trim());
 
     expect(texts('.home-menu .item')).toEqual([
-      'MY TAVARO',
+      'MY Tavaro',
       'BOOK A TEST DRIVE',
       'SERVICE & MAINTENANCE PLANS',
       'PROMOTIONS',

@@ -1,0 +1,103 @@
+import type { App } from '../app/core/context.ts';
+import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import {
+  readEnvelope,
+  UNABLE_TO_CONNECT_HEADING,
+  UNABLE_TO_CONNECT_TEXT,
+} from '../app/core/peers/replies.ts';
+import { profileOf, tokenOf } from '../app/core/userDataRecord.ts';
+import { readVehicleFormReply, type VehicleFormReply } from '../app/core/vehicleFormReply.ts';
+import { SESSION_NOT_KEPT } from './LoginForm.ts';
+
+/** What sign-up and the vehicle form lists need of the app. */
+export type RegisterServices = Pick<
+  App,
+  'globals' | 'accountService' | 'contentSite' | 'session' | 'popups' | 'overlay' | 'nav'
+>;
+
+/** Where the vehicle form lists go: the form on the current screen. */
+export interface VehicleFormListsTarget {
+  showLists(reply: VehicleFormReply): void;
+}
+
+/** The sign-up model: the sign-up request, and the lists of the vehicle form. Keeps no state. */
+export class RegisterForm {
+  readonly #app: RegisterServices;
+
+  constructor(app: RegisterServices) {
+    this.#app = app;
+  }
+
+  /**
+   * Sends the sign-up request with `userRegistration` and the build's device
+   * type. A success keeps the returned session with the automatic log-in off
+   * and opens the PIN screen; a refusal shows the service's words and the
+   * details screen keeps its values.
+   */
+  async registerUser(): Promise<void> {
+    const app = this.#app;
+    const details = app.globals.userRegistration;
+    const password = details.clientPassword ?? '';
+    const result = await app.accountService.register({
+      EmailAddress: details.clientEmail ?? '',
+      IdNumber: details.clientIDNumber ?? '',
+      MobileNumber: details.clientMobileNumber ?? '',
+      Password: password,
+      Name: details.clientName ?? '',
+      Surname: details.clientSurname ?? '',
+      DeviceType: app.globals.deviceType,
+    });
+    app.overlay.hide();
+    const reply = result.ok ? asObject(result.body) : null;
+    const envelope = readEnvelope(reply);
+    if (reply === null || envelope === null) {
+      app.popups.alert(UNABLE_TO_CONNECT_HEADING, UNABLE_TO_CONNECT_TEXT);
+      return;
+    }
+    if (!envelope.WasSuccessful) {
+      app.popups.alert(envelope.Heading, envelope.Description);
+      return;
+    }
+    const token = tokenOf(reply);
+    const profile = profileOf(reply);
+    if (token === null || profile === null) {
+      // An account without a session to go on with: nothing is kept.
+      app.popups.alert(UNABLE_TO_CONNECT_HEADING, UNABLE_TO_CONNECT_TEXT);
+      return;
+    }
+    try {
+      await app.session.write({
+        DLSuserData: JSON.stringify(reply),
+        DLSuserId: asText(profile.Id),
+        DLStoken: token,
+        DLSappEmailAddress: asText(profile.EmailAddress),
+        DLSappPassword: password,
+        DLSloggedIn: false,
+      });
+    } catch {
+      app.popups.alert('Error', SESSION_NOT_KEPT);
+      return;
+    }
+    app.nav.go('registerotp');
+  }
+
+  /**
+   * Asks the content site for the lists that follow the model and year that
+   * `addVehicle` holds, and hands them to the form. A failed request leaves
+   * the lists as they were.
+   */
+  async vehicleForm(target: VehicleFormListsTarget): Promise<void> {
+    const app = this.#app;
+    const vehicle = app.globals.addVehicle;
+    const result = await app.contentSite.vehicleForm({
+      vehicleModal: vehicle.vehicleModal,
+      vehicleYear: vehicle.vehicleYear,
+    });
+    app.overlay.hide();
+    if (!result.ok) {
+      app.popups.alert(UNABLE_TO_CONNECT_HEADING, UNABLE_TO_CONNECT_TEXT);
+      return;
+    }
+    target.showLists(readVehicleFormReply(result.body));
+  }
+}

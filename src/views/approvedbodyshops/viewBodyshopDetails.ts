@@ -1,0 +1,1 @@
+export { placeDetailsView as bodyshopDetailsView } from '../findADealer/parts.ts';

@@ -1,0 +1,1 @@
+export { vehicleFormView as registerVehicleView } from '../vehicle/vehicleForm.ts';
