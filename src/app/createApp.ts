@@ -61,7 +61,7 @@ export function createApp({ device, settings, window, root, createFramework }: A
   const globals = createGlobals(settings);
   const accountService = new AccountService(device.http, globals);
   // Screens are built only once `start` runs, when `app` stands.
-  const bound = bindControllers(() => app);
+  const bound = bindControllers(() => app, device);
   const framework = createFramework({
     root,
     window,

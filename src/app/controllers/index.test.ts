@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createSimulatedDevice } from '../../platform/simulated/index.ts';
 import type { App } from '../core/context.ts';
 import { SCREEN_STATES } from '../states.ts';
 
@@ -8,9 +9,9 @@ async function freshWiring(): Promise<typeof import('./index.ts')> {
   return import('./index.ts');
 }
 
-const noApp = (): App => {
-  throw new Error('no screen is built here');
-};
+/** No screen is built here: the app only lends its device's stores, read already. */
+const device = createSimulatedDevice();
+const noApp = (): App => ({ device }) as Partial<App> as App;
 
 describe('the controllers of the screens', () => {
   beforeEach(() => {
@@ -19,7 +20,7 @@ describe('the controllers of the screens', () => {
 
   it('holds only the first screens at start; the others load on demand', async () => {
     const wiring = await freshWiring();
-    const bound = wiring.bindControllers(noApp);
+    const bound = wiring.bindControllers(noApp, device);
 
     expect(Object.keys(bound.controllers).sort()).toEqual(['IntroCtrl', 'LoginCtrl']);
     expect(bound.loader.knows('HomePageCtrl')).toBe(true);
@@ -32,7 +33,7 @@ describe('the controllers of the screens', () => {
   it('has, once loaded, a controller for every screen state', async () => {
     const wiring = await freshWiring();
     await wiring.loadLaterControllers();
-    const bound = wiring.bindControllers(noApp);
+    const bound = wiring.bindControllers(noApp, device);
 
     const missing = SCREEN_STATES.filter((state) => !(state.controller in bound.controllers));
     expect(missing.map((state) => state.name)).toEqual([]);
@@ -45,6 +46,8 @@ describe('the controllers of the screens', () => {
     await expect(wiring.loadLaterControllers([offline])).rejects.toThrow('Failed to fetch');
     await wiring.loadLaterControllers();
 
-    expect(wiring.bindControllers(noApp).controllers.FindADealerCtrl).toBeTypeOf('function');
+    expect(wiring.bindControllers(noApp, device).controllers.FindADealerCtrl).toBeTypeOf(
+      'function',
+    );
   });
 });

@@ -63,8 +63,12 @@ export interface BoundControllers {
   loader: ControllerLoader;
 }
 
-/** Binds the controllers to the app: those at hand now, and the later ones as they load. */
-export function bindControllers(app: () => App): BoundControllers {
+/**
+ * Binds the controllers to the app: the first screens' at once, the later
+ * ones as they load, and never before the stores of `device` have been read,
+ * as the later screens read them when they are built.
+ */
+export function bindControllers(app: () => App, device: App['device']): BoundControllers {
   const bind =
     (controller: Controller): ControllerFactory =>
     (screen) => {
@@ -74,16 +78,35 @@ export function bindControllers(app: () => App): BoundControllers {
   const take = (): void => {
     for (const [name, controller] of loaded) controllers[name] ??= bind(controller);
   };
-  take();
+  for (const [name, controller] of Object.entries(FIRST_CONTROLLERS)) {
+    controllers[name] = bind(controller);
+  }
+  // At once when the stores have been read already (in tests, say).
+  device.storage.whenLoaded(() => {
+    device.credentials.whenLoaded(take);
+  });
   return {
     controllers,
     loader: {
       knows: (name) => NAMED_CONTROLLERS.has(name) || loaded.has(name),
       async load(name) {
         await loadLaterControllers();
+        // The later screens read the stores as they are built: a start at
+        // one of their addresses builds it once the stores have been read.
+        await storesLoaded(device);
         take();
         return controllers[name];
       },
     },
   };
+}
+
+/** Settles once both of the device's stores have been read. */
+function storesLoaded(device: App['device']): Promise<void> {
+  const { storage, credentials } = device;
+  return new Promise((resolve) => {
+    storage.whenLoaded(() => {
+      credentials.whenLoaded(resolve);
+    });
+  });
 }
