@@ -1,4 +1,4 @@
-import type { LocalStorage, StoredValue } from '../device/storage.ts';
+import { spliceStoredText, type LocalStorage, type StoredValue } from '../device/storage.ts';
 
 /**
  * A store whose values are still being read when the app starts, so that the
@@ -47,5 +47,10 @@ export class OpeningStore implements LocalStorage {
 
   write(changes: Readonly<Record<string, StoredValue | null>>): Promise<void> {
     return this.opened.then((store) => store.write(changes));
+  }
+
+  /** The opened store's own splice, which keeps only the change (or its whole-text fallback). */
+  splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
+    return this.opened.then((store) => spliceStoredText(store, key, start, deleteCount, insert));
   }
 }
