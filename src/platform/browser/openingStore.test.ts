@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { LocalStorage } from '../device/storage.ts';
 import { SimulatedStorage } from '../simulated/storage.ts';
 import { OpeningStore } from './openingStore.ts';
 
-/** A store on its way, opened when the test says. */
-function opening(): { store: OpeningStore; inner: SimulatedStorage; open: () => Promise<void> } {
-  const inner = new SimulatedStorage({ introShowed: 'yes', ClaimToSave: '{"a":[1]}' });
-  let open: (store: SimulatedStorage) => void = () => undefined;
-  const store = new OpeningStore(new Promise((resolve) => (open = resolve)));
+/** A store on its way, opened (as `inner`) when the test says. */
+function opening<Inner extends LocalStorage>(
+  inner: Inner,
+): { store: OpeningStore; inner: Inner; open: () => Promise<void> } {
+  let open: (store: Inner) => void = () => undefined;
+  const store = new OpeningStore(new Promise<Inner>((resolve) => (open = resolve)));
   return {
     store,
     inner,
@@ -18,9 +20,11 @@ function opening(): { store: OpeningStore; inner: SimulatedStorage; open: () => 
   };
 }
 
+const stored = () => new SimulatedStorage({ introShowed: 'yes', ClaimToSave: '{"a":[1]}' });
+
 describe('a store still being read at start', () => {
   it('refuses reads until it has loaded, then tells its waiting readers, in order', async () => {
-    const { store, open } = opening();
+    const { store, open } = opening(stored());
     const seen: string[] = [];
     store.whenLoaded(() => seen.push(`first ${String(store.getItem('introShowed'))}`));
     store.whenLoaded(() => seen.push('second'));
@@ -35,9 +39,8 @@ describe('a store still being read at start', () => {
   });
 
   it('keeps writes made before then, and splices through the opened store', async () => {
-    const { store, inner, open } = opening();
     const splice = vi.fn(() => Promise.resolve());
-    inner.splice = splice;
+    const { store, inner, open } = opening(Object.assign(stored(), { splice }));
     const written = store.setItem('DLSloggedIn', true);
     await open();
     await written;
