@@ -1,4 +1,3 @@
-import '../testing/iteratorHelpers.ts';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { createGlobals } from '../app/core/globals.ts';

@@ -20,6 +20,7 @@ import {
   NO_FIX_TEXT,
   NO_FIX_TITLE,
   OFFLINE_TEXT,
+  readCoordinate,
 } from './GoogleMapsFactory.ts';
 import { ParseDMS } from './ParseDMS.ts';
 
@@ -681,5 +682,23 @@ describe('the address on the two position maps', () => {
       FIX,
       { latitude: -25.8, longitude: 28.3 },
     ]);
+  });
+});
+
+describe('coordinates as records hold them', () => {
+  it.each([
+    { value: '-26.107567', read: -26.107567 },
+    { value: ' 28.05 ', read: 28.05 },
+    { value: 28.05, read: 28.05 },
+    { value: '1e1', read: 10 },
+    { value: '', read: Number.NaN },
+    { value: '   ', read: Number.NaN },
+    { value: '0x1A', read: Number.NaN },
+    { value: '12abc', read: Number.NaN },
+    { value: 'south', read: Number.NaN },
+    { value: null, read: Number.NaN },
+    { value: { lat: 1 }, read: Number.NaN },
+  ])('$value reads as $read', ({ value, read }) => {
+    expect(readCoordinate(value)).toEqual(read);
   });
 });

@@ -67,13 +67,20 @@ function markerIcon(url: string): MarkerIcon {
   return { url, size: { width: 45, height: 45 }, anchor: { x: 22.5, y: 45 } };
 }
 
-const DECIMAL_TEXT = /^\s*[-+]?(?:\d+\.?\d*|\.\d+)\s*$/;
+const BRANCH_ICON = markerIcon(BRANCH_MARKER_PICTURE);
+const BODYSHOP_ICON = markerIcon(BODYSHOP_MARKER_PICTURE);
 
-/** A coordinate as a record holds it (a decimal text or a number), as a number; NaN for anything else. */
+/**
+ * A coordinate as a record holds it (a decimal text or a number), as a
+ * number; NaN for anything else. A text must read the same as a whole and
+ * by its leading number, which turns away hexadecimal, empty and trailing
+ * garbage alike.
+ */
 export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
-  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) return Number(value);
-  return Number.NaN;
+  if (typeof value !== 'string') return Number.NaN;
+  const read = Number.parseFloat(value);
+  return read === Number(value) ? read : Number.NaN;
 }
 
 /**
@@ -229,7 +236,7 @@ export class GoogleMapsFactory implements MapService {
     this.#placeListMarkers(request, request.map, this.#app.globals.branchMapData, {
       position: branchPosition,
       idField: 'branchId',
-      picture: BRANCH_MARKER_PICTURE,
+      icon: BRANCH_ICON,
       tap: (value) => {
         const { globals, nav } = this.#app;
         globals.selectedBranch = value;
@@ -246,7 +253,7 @@ export class GoogleMapsFactory implements MapService {
     this.#placeListMarkers(request, request.map, this.#app.globals.bodyshopMapData, {
       position: bodyshopPosition,
       idField: 'bodyshopId',
-      picture: BODYSHOP_MARKER_PICTURE,
+      icon: BODYSHOP_ICON,
       tap: (value) => {
         this.#app.globals.selectedBodyshop = value;
         this.#app.nav.go('viewbodyshopdetails');
@@ -425,7 +432,7 @@ export class GoogleMapsFactory implements MapService {
     rule: {
       position: (record: ListRecord) => LatLng | null;
       idField: string;
-      picture: string;
+      icon: MarkerIcon;
       tap: (value: string | number) => void;
     },
   ): void {
@@ -439,7 +446,7 @@ export class GoogleMapsFactory implements MapService {
       const marker = map.addMarker({
         position,
         draggable: false,
-        icon: markerIcon(rule.picture),
+        icon: rule.icon,
         value,
       });
       marker.onClick(() => {

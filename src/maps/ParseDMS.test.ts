@@ -1,4 +1,3 @@
-import '../testing/iteratorHelpers.ts';
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ConvertDMSToDD, isUsablePosition, ParseDMS } from './ParseDMS.ts';

@@ -1,4 +1,3 @@
-import '../testing/iteratorHelpers.ts';
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
 import { modelName, readLicenceDisc, withoutMakeWord } from './licenceDisc.ts';

@@ -1,4 +1,3 @@
-import '../../testing/iteratorHelpers.ts';
 import fc from 'fast-check';
 import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';

@@ -28,12 +28,35 @@ export const calendarIcon = lineIcon(
   svg`<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/>`,
 );
 
+/**
+ * The options of a list of choices, made once per list and per select: a
+ * long branch list goes into the page in one step, each label as text.
+ */
+const drawnOptions = new WeakMap<readonly BranchChoice[], Map<string, DocumentFragment>>();
+
+function optionsOf(id: string, choices: readonly BranchChoice[]): DocumentFragment {
+  const bySelect = drawnOptions.get(choices) ?? new Map<string, DocumentFragment>();
+  drawnOptions.set(choices, bySelect);
+  let options = bySelect.get(id);
+  if (!options) {
+    options = document.createDocumentFragment();
+    for (const choice of choices) {
+      const option = document.createElement('option');
+      option.value = choice.value;
+      option.textContent = choice.label;
+      options.append(option);
+    }
+    bySelect.set(id, options);
+  }
+  return options;
+}
+
 /** A Branch select: its choices, none at all until a list has been read. */
 export function branchSelect(id: string, choices: readonly BranchChoice[]): TemplateResult {
   return html`<label class="item item-input dealer-select" for=${id}>
     <span class="input-label">Branch</span>
     <select id=${id} name="branch">
-      ${choices.map((choice) => html`<option value=${choice.value}>${choice.label}</option>`)}
+      ${optionsOf(id, choices)}
     </select>
   </label>`;
 }

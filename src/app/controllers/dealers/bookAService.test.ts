@@ -165,7 +165,7 @@ describe('Book A Service', () => {
     expect(h.shown()).toBe('bookaservice');
   });
 
-  it.each([
+  it.each<{ what: string; reply: SimulatedReply }>([
     { what: 'refused', reply: ok(listReply([SANDTON], 'error')) },
     { what: 'not JSON', reply: ok('oops') },
     { what: 'failing', reply: { status: 500 } },
