@@ -1,107 +1,249 @@
 /**
  * Benchmark, not a test: how soon the first screen is drawn on a slow phone,
- * and how many bytes of JavaScript and CSS the app ships. Prints figures.
+ * beside two pages that draw the same screen with nothing else to do, and how
+ * many bytes of JavaScript and CSS come before that screen. Prints figures.
  *
  *   npm run bench            (builds the app for the local peers first)
- *   BENCH_RUNS=20 npm run bench
+ *   BENCH_RUNS=20 npx tsx bench/firstScreen.ts
+ *
+ * In each run, interleaved: the app from its entry page, the static page and
+ * the lit-html page (each opened directly), each on a first start (a fresh
+ * profile: no cache, no stored data) and a later start (a new tab of the same
+ * profile). Headless Chromium, 360 by 640, the CPU slowed four times.
  */
+import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Page } from '@playwright/test';
-import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { buildBaselines } from './lib/baselines.ts';
+import { launchChromium, type Browser } from './lib/chromium.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
+const WIDTH = 360;
+const HEIGHT = 640;
+/** At most this many times the lit-html page, on first and later starts. */
+const AIM_RATIO = 1.3;
+/** At most this many gzipped bytes of JavaScript and CSS before the first screen. */
+const AIM_BYTES = 30 * 1024;
 const distDir = resolve(import.meta.dirname, '..', 'dist');
 
-function shippedBytes(): { js: number; css: number } {
-  const assets = join(distDir, 'assets');
-  const sizes = { js: 0, css: 0 };
-  for (const name of readdirSync(assets)) {
-    const gz = gzipSync(readFileSync(join(assets, name)), { level: 9 }).length;
-    if (name.endsWith('.js')) sizes.js += gz;
-    else if (name.endsWith('.css')) sizes.css += gz;
-  }
-  const html = ['index.html', 'main.html'].reduce(
-    (sum, page) => sum + gzipSync(readFileSync(join(distDir, page)), { level: 9 }).length,
-    0,
-  );
-  return { js: sizes.js + html, css: sizes.css };
-}
-
-/** Records, in every document, when the navigation view first shows a drawn screen. */
+/**
+ * Reports, in every document, the moment the navigation view first shows a
+ * drawn screen: the frame after it appears (in a prerendered page, the frame
+ * after it is shown). The page tells it on its console, so that nothing is
+ * evaluated in the page while it starts.
+ */
 const recordFirstScreen = `
   new MutationObserver((_, observer) => {
     const screen = document.querySelector('.nav-view > .screen:not([hidden])');
     if (!screen || !screen.firstElementChild) return;
     observer.disconnect();
-    requestAnimationFrame(() => console.debug('first-screen-drawn ' + Date.now()));
+    requestAnimationFrame(() =>
+      console.debug('first-screen-drawn ' + Date.now() + ' ' + performance.now()),
+    );
   }).observe(document, { childList: true, subtree: true });
 `;
+const DRAWN = 'first-screen-drawn ';
 
-function percentile(sorted: number[], p: number): number {
+interface Variant {
+  label: string;
+  url: string;
+  first: number[];
+  later: number[];
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? NaN)
+    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
+}
+
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
-/**
- * From the navigation to the entry page until the first screen is drawn. The
- * page reports the moment on its console, so that nothing is evaluated in the
- * page while the app starts.
- */
-async function timeFirstScreen(page: Page, base: string): Promise<number> {
-  const drawn = page.waitForEvent('console', {
-    predicate: (message) => message.text().startsWith('first-screen-drawn '),
-    timeout: 30000,
-  });
-  const started = Date.now();
-  await page.goto(`${base}/`, { waitUntil: 'commit' });
-  const drawnAt = Number((await drawn).text().split(' ')[1]);
-  return drawnAt - started;
+/** From the navigation until the first screen is drawn, in one new tab of `profile`. */
+async function timeOnce(
+  profile: Awaited<ReturnType<Browser['newProfile']>>,
+  url: string,
+): Promise<number> {
+  const tab = await profile.newTab({ cpuSlowdown: CPU_SLOWDOWN, initScript: recordFirstScreen });
+  try {
+    const started = Date.now();
+    const line = await tab.open(url, DRAWN);
+    return Number(line.split(' ')[1]) - started;
+  } finally {
+    await tab.close();
+  }
 }
 
-async function main(): Promise<void> {
-  const peers = createPeerServer({ distDir });
-  const base = await peers.listen(0, '127.0.0.1');
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-  });
-  const firstStart: number[] = [];
-  const laterStart: number[] = [];
+/** A first start and a later start of a fresh install. */
+async function measure(browser: Browser, variant: Variant): Promise<void> {
+  const profile = await browser.newProfile();
   try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-      const page = await context.newPage();
-      page.on('dialog', (dialog) => void dialog.dismiss().catch(() => undefined));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.addInitScript(recordFirstScreen);
-      // A new install: the app makes its database and its key.
-      firstStart.push(await timeFirstScreen(page, base));
-      // A later start of the same install.
-      laterStart.push(await timeFirstScreen(page, base));
-      await context.close();
-    }
+    variant.first.push(await timeOnce(profile, variant.url));
+    variant.later.push(await timeOnce(profile, variant.url));
   } finally {
-    await browser.close();
-    await peers.close();
+    await profile.close();
   }
-  console.log(`first screen drawn, ${RUNS} runs at 360x640 with the CPU slowed ${CPU_SLOWDOWN}x:`);
-  for (const [label, times] of [
-    ['first start of an install', firstStart],
-    ['later start', laterStart],
-  ] as const) {
-    times.sort((a, b) => a - b);
-    console.log(
-      `  ${label}: median ${percentile(times, 50)} ms, p90 ${percentile(times, 90)} ms, best ${times[0] ?? NaN} ms`,
-    );
+}
+
+/** The gzipped size of a built file. */
+function gzipped(path: string): number {
+  return gzipSync(readFileSync(path), { level: 9 }).length;
+}
+
+/** Every built asset, gzipped, by kind. */
+function shippedBytes(): { js: number; css: number } {
+  const assets = join(distDir, 'assets');
+  const sizes = { js: 0, css: 0 };
+  for (const name of readdirSync(assets)) {
+    if (name.endsWith('.js')) sizes.js += gzipped(join(assets, name));
+    else if (name.endsWith('.css')) sizes.css += gzipped(join(assets, name));
   }
-  const bytes = shippedBytes();
-  console.log(
-    `shipped, gzipped: JavaScript and pages ${(bytes.js / 1024).toFixed(1)} KB, CSS ${(bytes.css / 1024).toFixed(1)} KB, in all ${((bytes.js + bytes.css) / 1024).toFixed(1)} KB`,
+  return sizes;
+}
+
+/** The assets that a built page names in its head. */
+function assetsOfPage(page: string): string[] {
+  const html = readFileSync(join(distDir, page), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1] ?? '',
   );
 }
 
-await main();
+/**
+ * The JavaScript and CSS that the app loads before its first screen is drawn:
+ * the entry page's, and what the main page had asked for by then (a page that
+ * was prerendered included), gzipped as a server would send them.
+ */
+async function bytesBeforeFirstScreen(
+  browser: Browser,
+  base: string,
+): Promise<{
+  files: string[];
+  bytes: number;
+}> {
+  const profile = await browser.newProfile();
+  try {
+    const tab = await profile.newTab({ cpuSlowdown: CPU_SLOWDOWN, initScript: recordFirstScreen });
+    const line = await tab.open(`${base}/`, DRAWN);
+    const drawnAt = Number(line.split(' ')[2]);
+    const names = (await tab.evaluate(
+      `performance.getEntriesByType('resource').filter((entry) => entry.startTime <= ${String(drawnAt)}).map((entry) => entry.name)`,
+    )) as string[];
+    await tab.close();
+    const files = new Set(assetsOfPage('index.html'));
+    for (const name of names) {
+      const path = new URL(name).pathname.replace(/^\//, '');
+      if (/\.(?:js|css)$/.test(path)) files.add(path);
+    }
+    let bytes = 0;
+    for (const file of files) bytes += gzipped(join(distDir, file));
+    return { files: [...files].sort(), bytes };
+  } finally {
+    await profile.close();
+  }
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const baselines = await buildBaselines();
+  const app = createPeerServer({ distDir });
+  const pages = createPeerServer({ distDir: baselines.distDir });
+  const appBase = await app.listen(0, '127.0.0.1');
+  const pagesBase = await pages.listen(0, '127.0.0.1');
+  const browser = await launchChromium(WIDTH, HEIGHT);
+  try {
+    // The static page holds the very markup that the lit-html page draws.
+    const profile = await browser.newProfile();
+    const tab = await profile.newTab({ cpuSlowdown: 1, initScript: recordFirstScreen });
+    await tab.open(`${pagesBase}${baselines.litPage}`, DRAWN);
+    const markup = (await tab.evaluate(
+      `document.getElementById('nav-view').innerHTML.replace(/<!--[^]*?-->/g, '')`,
+    )) as string;
+    await tab.close();
+    await profile.close();
+    baselines.writeStatic(markup);
+
+    const variants: Variant[] = [
+      { label: 'app, from its entry page', url: `${appBase}/`, first: [], later: [] },
+      { label: 'static page', url: `${pagesBase}${baselines.staticPage}`, first: [], later: [] },
+      { label: 'lit-html page', url: `${pagesBase}${baselines.litPage}`, first: [], later: [] },
+    ];
+    // One round to warm the browser and the servers up, not counted.
+    for (const variant of variants) await measure(browser, { ...variant, first: [], later: [] });
+    for (let run = 0; run < RUNS; run++) {
+      // Each run starts with another variant, so that none always goes first.
+      for (let step = 0; step < variants.length; step++) {
+        const variant = variants[(run + step) % variants.length];
+        if (variant) await measure(browser, variant);
+      }
+    }
+    const before = await bytesBeforeFirstScreen(browser, appBase);
+
+    const [appVariant, staticVariant, litVariant] = variants;
+    if (!appVariant || !staticVariant || !litVariant) throw new Error('A variant is missing');
+    console.log(
+      `first screen drawn, ${String(RUNS)} interleaved runs at ${String(WIDTH)}x${String(HEIGHT)} with the CPU slowed ${String(CPU_SLOWDOWN)}x:`,
+    );
+    for (const variant of variants) {
+      for (const [start, times] of [
+        ['first start', variant.first],
+        ['later start', variant.later],
+      ] as const) {
+        console.log(
+          `  ${variant.label}, ${start}: median ${median(times).toFixed(0)} ms, p90 ${String(percentile(times, 90))} ms, best ${String(Math.min(...times))} ms`,
+        );
+      }
+    }
+    console.log('ratios of the medians (aim: at most 1.3x the lit-html page):');
+    for (const [start, key] of [
+      ['first start', 'first'],
+      ['later start', 'later'],
+    ] as const) {
+      const app = median(appVariant[key]);
+      const lit = app / median(litVariant[key]);
+      const still = app / median(staticVariant[key]);
+      // The same ratio taken within each run, where the pages were measured side by side:
+      // steadier than the medians' while the machine's load changes during the runs.
+      const paired = median(
+        appVariant[key].map((time, run) => time / (litVariant[key][run] ?? NaN)),
+      );
+      console.log(
+        `  ${start}: ${lit.toFixed(2)}x the lit-html page${lit <= AIM_RATIO ? '' : ' (over the aim)'} (run by run: median ${paired.toFixed(2)}x), ${still.toFixed(2)}x the static page`,
+      );
+    }
+    console.log(
+      `JavaScript and CSS before the first screen, gzipped: ${kb(before.bytes)} (aim: at most ${kb(AIM_BYTES)}${before.bytes <= AIM_BYTES ? '' : ', over the aim'})`,
+    );
+    console.log(`  ${before.files.join(', ')}`);
+    const shipped = shippedBytes();
+    console.log(
+      `shipped in all, gzipped: JavaScript ${kb(shipped.js)}, CSS ${kb(shipped.css)}, together ${kb(shipped.js + shipped.css)}`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await pages.close();
+  }
+}
+
+if (typeof WebSocket === 'undefined') {
+  // Node 20 has WebSocket only behind a flag: run again with it.
+  const again = spawnSync(
+    process.execPath,
+    ['--experimental-websocket', '--import', 'tsx', import.meta.filename],
+    { stdio: 'inherit' },
+  );
+  process.exitCode = again.status ?? 1;
+} else {
+  await main();
+}

@@ -408,7 +408,7 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
     } else if (isPeer) {
       await peerCall(req, res, path, rawQuery, cors);
     } else if (method === 'GET' || method === 'HEAD') {
-      send(res, await staticReply(distDir, path));
+      send(res, await staticReply(distDir, path, req.headers['if-none-match']));
     } else {
       send(res, textReply('Method Not Allowed', 405));
     }

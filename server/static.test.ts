@@ -23,6 +23,10 @@ beforeAll(async () => {
   );
   await writeFile(join(dist, 'assets', 'main-4f2a.js'), 'console.log("app");');
   await writeFile(join(dist, 'assets', 'main-4f2a.css'), 'body{margin:0}');
+  await writeFile(
+    join(dist, 'speculation-rules.json'),
+    JSON.stringify({ prerender: [{ source: 'list', urls: ['main.html'] }] }),
+  );
   await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(folder, 'secret.txt'), SECRET);
   running = await startPeers({ distDir: dist });
@@ -84,6 +88,33 @@ describe('the built app', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
+
+  it('lets the browser prerender the main page from the entry page, by rules it serves as such', async () => {
+    const entry = await fetch(`${running.base}/`);
+    const rules = await fetch(`${running.base}/speculation-rules.json`);
+    const main = await fetch(`${running.base}/main.html`);
+
+    expect(entry.headers.get('speculation-rules')).toBe('"speculation-rules.json"');
+    expect(rules.headers.get('content-type')).toBe('application/speculationrules+json');
+    expect(await rules.json()).toEqual({ prerender: [{ source: 'list', urls: ['main.html'] }] });
+    expect(main.headers.get('speculation-rules')).toBeNull();
+  });
+
+  it.each(['/main.html', '/assets/main-4f2a.js'])(
+    'answers 304 to a browser that holds the current %s, and sends it again once it changed',
+    async (path) => {
+      const first = await fetch(running.base + path);
+      const tag = first.headers.get('etag') ?? '';
+      const again = await fetch(running.base + path, { headers: { 'If-None-Match': tag } });
+      const stale = await fetch(running.base + path, { headers: { 'If-None-Match': '"older"' } });
+
+      expect(tag).toMatch(/^"[\w-]{22}"$/);
+      expect(again.status).toBe(304);
+      expect(await again.text()).toBe('');
+      expect(again.headers.get('cache-control')).toBe(first.headers.get('cache-control'));
+      expect(stale.status).toBe(200);
+    },
+  );
 
   it('sends no page policy with an asset', async () => {
     const response = await fetch(`${running.base}/assets/main-4f2a.js`);

@@ -1,5 +1,6 @@
 // Serves the built app from its folder, never anything outside it.
 
+import { createHash } from 'node:crypto';
 import { readFile, stat } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { policyOfPage } from '../csp.config.ts';
@@ -15,8 +16,16 @@ async function isFile(path: string): Promise<boolean> {
   }
 }
 
-/** The file for a request path ("/" is index.html), or why there is none. */
-export async function staticReply(distDir: string, rawPath: string): Promise<PeerReply> {
+/**
+ * The file for a request path ("/" is index.html), or why there is none. A
+ * browser that names the file's current tag (`ifNoneMatch`) is told it has
+ * it already (304), as when it asks again for a page that it keeps.
+ */
+export async function staticReply(
+  distDir: string,
+  rawPath: string,
+  ifNoneMatch?: string,
+): Promise<PeerReply> {
   const root = resolve(distDir);
   if (!(await isFile(join(root, 'index.html')))) {
     return textReply('Run npm run build:local first', 503);
@@ -32,14 +41,26 @@ export async function staticReply(distDir: string, rawPath: string): Promise<Pee
   if (target !== root && !target.startsWith(root + sep)) return textReply('Forbidden', 403);
   if (path.endsWith('/') || target === root) target = join(target, 'index.html');
   if (!(await isFile(target))) return textReply('Not Found', 404);
-  const contentType = contentTypeOf(target);
+  const contentType = isSpeculationRules(root, target)
+    ? SPECULATION_RULES_TYPE
+    : contentTypeOf(target);
   const body = await readFile(target);
-  return {
-    status: 200,
-    contentType,
-    body,
-    headers: staticHeaders(root, target, contentType, body),
-  };
+  const headers = staticHeaders(root, target, contentType, body);
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
+  headers.ETag = tag;
+  const known = (ifNoneMatch ?? '').split(',').map((each) => each.trim().replace(/^W\//, ''));
+  if (known.includes(tag) || known.includes('*')) {
+    return { status: 304, contentType, body: '', headers };
+  }
+  return { status: 200, contentType, body, headers };
+}
+
+/** The rules by which the entry page has the browser prerender the main page. */
+const SPECULATION_RULES_FILE = 'speculation-rules.json';
+const SPECULATION_RULES_TYPE = 'application/speculationrules+json';
+
+function isSpeculationRules(root: string, target: string): boolean {
+  return target === join(root, SPECULATION_RULES_FILE);
 }
 
 /** A year: the longest time a browser is asked to keep a file. */
@@ -64,6 +85,11 @@ function staticHeaders(
       ? `public, max-age=${String(ONE_YEAR_SECONDS)}, immutable`
       : 'no-cache',
   };
+  // The entry page only replaces itself by the main page: the browser may
+  // prerender the main page meanwhile (a header, as the page runs no inline rules).
+  if (target === join(root, 'index.html')) {
+    headers['Speculation-Rules'] = `"${SPECULATION_RULES_FILE}"`;
+  }
   if (contentType.startsWith('text/html')) {
     const policy = policyOfPage(body.toString('utf8'));
     headers['Content-Security-Policy'] =

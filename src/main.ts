@@ -8,13 +8,14 @@ import { createApp } from './app/createApp.ts';
 import { buildSettings, resolveSettings } from './app/core/settings.ts';
 import { STORED_KEYS, STORED_SECRET_KEYS } from './app/core/storedKeys.ts';
 import { StorageUnavailableError } from './platform/device/index.ts';
-import { openBrowserDevice } from './platform/browser/index.ts';
+import { startBrowserDevice } from './platform/browser/index.ts';
 import { createScreenFramework } from './platform/screen/index.ts';
 import { startFailureView } from './views/common/startFailure.ts';
 
 async function main(root: HTMLElement): Promise<void> {
   const settings = resolveSettings(buildSettings, window.location.href);
-  const device = await openBrowserDevice(window, {
+  // The stores are read while the first screen is drawn; it waits only for what it reads.
+  const { device, opened } = startBrowserDevice(window, {
     takeOverKeys: STORED_KEYS,
     takeOverSecretKeys: STORED_SECRET_KEYS,
     socialSignIn: {
@@ -32,6 +33,12 @@ async function main(root: HTMLElement): Promise<void> {
     createFramework: createScreenFramework,
   });
   app.start();
+  try {
+    await opened;
+  } catch (error) {
+    app.stop();
+    throw error;
+  }
 }
 
 const root = document.getElementById('nav-view');

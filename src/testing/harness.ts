@@ -9,7 +9,9 @@ import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { App } from '../app/core/context.ts';
+import { loadLaterControllers } from '../app/controllers/index.ts';
 import { createApp } from '../app/createApp.ts';
+import { loadMapService } from '../app/laterMapService.ts';
 import { buildSettings, resolveSettings, type AppSettings } from '../app/core/settings.ts';
 import type { Device, HttpClient } from '../platform/device/index.ts';
 import { createScreenFramework, type RunningScreenFramework } from '../platform/screen/index.ts';
@@ -18,6 +20,10 @@ import {
   type SimulatedDevice,
   type SimulatedDeviceOptions,
 } from '../platform/simulated/index.ts';
+
+// Every screen's code is at hand before a test starts, as it is in the app
+// once its first screen is drawn; `loaded` waits for it again.
+await Promise.all([loadLaterControllers(), loadMapService()]);
 
 export interface HarnessOptions extends SimulatedDeviceOptions {
   /** The app's HTTP client in place of the simulated one (a real client against a local server). */
@@ -43,6 +49,8 @@ export interface Harness {
   /** The navigation view. */
   root: HTMLElement;
   window: Window;
+  /** Settles when the code of every screen has loaded (it has, unless a test made it load anew). */
+  loaded(): Promise<void>;
   /** Starts the app: the start-up block and the first screen, at `address` ("/homepage") when given. */
   start(address?: string): void;
   /** Ends every screen and takes the framework's layers and listeners away. */
@@ -114,6 +122,7 @@ export function createHarness(options: HarnessOptions = {}): Harness {
     device,
     root,
     window,
+    loaded: () => Promise.all([loadLaterControllers(), loadMapService()]).then(() => undefined),
     start(address) {
       if (address !== undefined) openAt(address);
       made.start();

@@ -30,7 +30,22 @@ export async function loadOrCreateCredentialKey(
   subtle: SubtleCrypto,
 ): Promise<CryptoKey> {
   const kept = await readKeptKey(db);
-  if (kept) return kept;
+  return kept ?? createCredentialKey(db, subtle);
+}
+
+/** The kept key as read in a transaction of `KEYS_STORE`, or null when none is kept. */
+export async function readCredentialKey(transaction: IDBTransaction): Promise<CryptoKey | null> {
+  const kept = await requestResult<unknown>(
+    transaction.objectStore(KEYS_STORE).get(CREDENTIAL_KEY_NAME),
+  );
+  return kept instanceof CryptoKey ? kept : null;
+}
+
+/** Makes and keeps the credential key of a first start; another tab's key wins if it came first. */
+export async function createCredentialKey(
+  db: IDBDatabase,
+  subtle: SubtleCrypto,
+): Promise<CryptoKey> {
   // Made before the transaction, which must not wait on anything else; it is
   // thrown away when another tab has just kept a key of its own.
   const fresh = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
@@ -55,11 +70,8 @@ export async function loadOrCreateCredentialKey(
 /** The key kept by an earlier start, if any: the usual case, with no key to make. */
 async function readKeptKey(db: IDBDatabase): Promise<CryptoKey | null> {
   const transaction = db.transaction(KEYS_STORE, 'readonly');
-  const [kept] = await Promise.all([
-    requestResult<unknown>(transaction.objectStore(KEYS_STORE).get(CREDENTIAL_KEY_NAME)),
-    transactionDone(transaction),
-  ]);
-  return kept instanceof CryptoKey ? kept : null;
+  const [kept] = await Promise.all([readCredentialKey(transaction), transactionDone(transaction)]);
+  return kept;
 }
 
 /** Seals each value under `key` with a fresh IV; the record's key name is bound in as extra data. */

@@ -14,6 +14,7 @@ import { AbsentKeyboard } from './keyboard.ts';
 import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
+import { OpeningStore } from './openingStore.ts';
 import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
 import type { FrameDetectorClass, ScanHost } from './scanLayer.ts';
@@ -49,8 +50,23 @@ export async function openBrowserDevice(
   window: Window,
   options: BrowserDeviceOptions,
 ): Promise<Device> {
+  const { device, opened } = startBrowserDevice(window, options);
+  await opened;
+  return device;
+}
+
+/**
+ * The device as a desktop or phone browser provides it, at once, while its
+ * stores are still being read: they tell `whenLoaded`, and the device is
+ * ready once they are. `opened` rejects, with a `StorageUnavailableError`
+ * that says why, when the browser cannot hold them.
+ */
+export function startBrowserDevice(
+  window: Window,
+  options: BrowserDeviceOptions,
+): { device: Device; opened: Promise<void> } {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
-  const { storage, credentials } = await openStoresOrExplain(window, {
+  const stores = openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
@@ -59,6 +75,9 @@ export async function openBrowserDevice(
     secretKeys: options.takeOverSecretKeys,
     debugLog,
   });
+  const opened = stores.then(() => undefined);
+  const storage = new OpeningStore(stores.then((opened) => opened.storage));
+  const credentials = new OpeningStore(stores.then((opened) => opened.credentials));
   const scanning: ScanHost = {
     document: window.document,
     navigator: window.navigator,
@@ -71,8 +90,8 @@ export async function openBrowserDevice(
     document: window.document,
     createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
   };
-  return {
-    ready: new BrowserDeviceReady(),
+  const device: Device = {
+    ready: new BrowserDeviceReady(opened),
     push: new AbsentPush(),
     keyboard: new AbsentKeyboard(),
     inAppBrowser: new BrowserInAppBrowser(window),
@@ -104,6 +123,7 @@ export async function openBrowserDevice(
     rawBarcodeScanner: new BrowserRawBarcodeScanner(scanning),
     videoPlayer: new BrowserVideoPlayer(window, options.videoPlayerUrl),
   };
+  return { device, opened };
 }
 
 /**

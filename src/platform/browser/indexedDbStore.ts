@@ -23,6 +23,25 @@ export const plainTextCodec: ValueCodec = {
 
 type Changes = Readonly<Record<string, StoredValue | null>>;
 
+/** Every record of an object store, keys and values in the same order. */
+export interface StoreRecords {
+  keys: IDBValidKey[];
+  records: unknown[];
+}
+
+/** Asks `transaction` for every record of `storeName`; settles once both requests have. */
+export async function readRecords(
+  transaction: IDBTransaction,
+  storeName: string,
+): Promise<StoreRecords> {
+  const store = transaction.objectStore(storeName);
+  const [keys, records] = await Promise.all([
+    requestResult(store.getAllKeys()),
+    requestResult<unknown[]>(store.getAll()),
+  ]);
+  return { keys, records };
+}
+
 /**
  * A large text is kept in parts, so that a splice writes only what it adds:
  * the key's record is a layout naming ranges of part records, and each part
@@ -116,12 +135,24 @@ export class IndexedDbStore implements LocalStorage {
     debugLog?: DebugLog,
   ): Promise<IndexedDbStore> {
     const transaction = db.transaction(storeName, 'readonly');
-    const store = transaction.objectStore(storeName);
-    const [keys, records] = await Promise.all([
-      requestResult(store.getAllKeys()),
-      requestResult(store.getAll()),
+    const [read] = await Promise.all([
+      readRecords(transaction, storeName),
       transactionDone(transaction),
     ]);
+    return IndexedDbStore.fromRecords(db, storeName, codec, read, debugLog);
+  }
+
+  /**
+   * The store over records already read from `storeName` (in a transaction
+   * that read other stores too); unreadable ones are dropped as in `open`.
+   */
+  static async fromRecords(
+    db: IDBDatabase,
+    storeName: string,
+    codec: ValueCodec,
+    { keys, records }: StoreRecords,
+    debugLog?: DebugLog,
+  ): Promise<IndexedDbStore> {
     const values = new Map<string, string>();
     const layouts = new Map<string, Layout>();
     const unreadable: string[] = [];
@@ -161,6 +192,11 @@ export class IndexedDbStore implements LocalStorage {
       await opened.deleteOnDisk(unreadable).catch(() => undefined);
     }
     return opened;
+  }
+
+  /** Its values are read before the store is made. */
+  whenLoaded(handler: () => void): void {
+    handler();
   }
 
   getItem(key: string): string | null {

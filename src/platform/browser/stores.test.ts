@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedDebugLog } from '../simulated/debugLog.ts';
 import { openIndexedDbStore } from './indexedDbStore.ts';
 import { abortPutsWhere } from '../../testing/indexedDbFaults.ts';
@@ -136,5 +136,36 @@ describe('opening the browser stores', () => {
     plain.close();
     const { storage } = await open(null);
     expect(storage.getItem('introShowed')).toBe('yes');
+  });
+
+  it('reads both stores and the key in one transaction on a later start, and writes nothing', async () => {
+    const first = await open(null);
+    await first.storage.setItem('introShowed', 'yes');
+    await first.credentials.setItem('DLSappPassword', 'pw');
+    closeAll();
+    // Every transaction that the next start asks of the database.
+    const transactions: { stores: string[]; mode: IDBTransactionMode }[] = [];
+    const openDatabase = indexedDB.open.bind(indexedDB);
+    vi.spyOn(indexedDB, 'open').mockImplementation((...args) => {
+      const request = openDatabase(...args);
+      request.addEventListener('success', () => {
+        const db = request.result;
+        const transaction = db.transaction.bind(db);
+        db.transaction = (stores, mode, options) => {
+          transactions.push({
+            stores: typeof stores === 'string' ? [stores] : [...stores],
+            mode: mode ?? 'readonly',
+          });
+          return transaction(stores, mode, options);
+        };
+      });
+      return request;
+    });
+
+    const { storage, credentials } = await open(null);
+
+    expect(transactions).toEqual([{ stores: ['items', 'secrets', 'keys'], mode: 'readonly' }]);
+    expect(storage.getItem('introShowed')).toBe('yes');
+    expect(credentials.getItem('DLSappPassword')).toBe('pw');
   });
 });

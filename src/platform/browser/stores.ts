@@ -1,8 +1,20 @@
 import type { DebugLog } from '../device/debugLog.ts';
-import type { IndexedDbStore } from './indexedDbStore.ts';
-import { openIndexedDbStore, openOrClose } from './indexedDbStore.ts';
-import { DEFAULT_DATABASE_NAME, openAppDatabase } from './appDatabase.ts';
-import { openCredentialStore } from './credentialStore.ts';
+import {
+  IndexedDbStore,
+  openOrClose,
+  plainTextCodec,
+  readRecords,
+  type StoreRecords,
+} from './indexedDbStore.ts';
+import {
+  DEFAULT_DATABASE_NAME,
+  ITEMS_STORE,
+  KEYS_STORE,
+  SECRETS_STORE,
+  openAppDatabase,
+  transactionDone,
+} from './appDatabase.ts';
+import { aesGcmCodec, createCredentialKey, readCredentialKey } from './credentialStore.ts';
 import { takeOverLegacyValues } from './takeOver.ts';
 import type { LegacyStorage, TakeOverPlan } from './takeOver.ts';
 
@@ -20,9 +32,29 @@ export interface BrowserStores {
   credentials: IndexedDbStore;
 }
 
+/** What one start reads of the database: both stores and the credential key. */
+interface StartRead {
+  items: StoreRecords;
+  secrets: StoreRecords;
+  key: CryptoKey | null;
+}
+
+/** Reads both stores and the credential key in one transaction. */
+async function readAtStart(db: IDBDatabase): Promise<StartRead> {
+  const transaction = db.transaction([ITEMS_STORE, SECRETS_STORE, KEYS_STORE], 'readonly');
+  const [items, secrets, key] = await Promise.all([
+    readRecords(transaction, ITEMS_STORE),
+    readRecords(transaction, SECRETS_STORE),
+    readCredentialKey(transaction),
+    transactionDone(transaction),
+  ]);
+  return { items, secrets, key };
+}
+
 /**
  * Opens both stores on one connection to the app's database, reading them
- * side by side, and takes over what an earlier install left in `localStorage`.
+ * and the credential key in one transaction, and takes over what an earlier
+ * install left in `localStorage`. Only a first start writes: its new key.
  */
 export async function openBrowserStores(options: BrowserStoresOptions): Promise<BrowserStores> {
   const db = await openAppDatabase(
@@ -30,9 +62,17 @@ export async function openBrowserStores(options: BrowserStoresOptions): Promise<
     options.databaseName ?? DEFAULT_DATABASE_NAME,
   );
   return openOrClose(db, async () => {
+    const read = await readAtStart(db);
+    const key = read.key ?? (await createCredentialKey(db, options.crypto.subtle));
     const [storage, credentials] = await Promise.all([
-      openIndexedDbStore({ db, debugLog: options.debugLog }),
-      openCredentialStore({ db, crypto: options.crypto, debugLog: options.debugLog }),
+      IndexedDbStore.fromRecords(db, ITEMS_STORE, plainTextCodec, read.items, options.debugLog),
+      IndexedDbStore.fromRecords(
+        db,
+        SECRETS_STORE,
+        aesGcmCodec(options.crypto, key),
+        read.secrets,
+        options.debugLog,
+      ),
     ]);
     if (options.legacyStorage !== null) {
       await takeOverLegacyValues(

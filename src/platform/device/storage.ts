@@ -1,11 +1,17 @@
 /**
  * The app's local storage: text values by key that survive restarts.
  *
- * Reads come from memory (the whole store is loaded before the app starts).
+ * Reads come from memory, once the whole store has been loaded (`whenLoaded`).
  * A write changes memory only once the device has kept it: a refused write
  * rejects with `StorageRefusedError` and leaves every earlier value in place.
  */
 export interface LocalStorage {
+  /**
+   * Runs `handler` once the store's values have been read from the device:
+   * at once when they have. Reads are answered only from then on, so a
+   * screen built before then (the first one) waits here for what it reads.
+   */
+  whenLoaded(handler: () => void): void;
   getItem(key: string): string | null;
   /** Numbers and booleans are kept as their text ("true", "false"). */
   setItem(key: string, value: StoredValue): Promise<void>;

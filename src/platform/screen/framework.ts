@@ -3,7 +3,13 @@ import { createLayers } from './layers.ts';
 import { createNavigationView } from './navigation.ts';
 import { createBusyOverlay } from './overlay.ts';
 import { createPopups } from './popups.ts';
-import type { ControllerFactory, ScreenFramework, StateDefinition } from './types.ts';
+import type {
+  ControllerFactory,
+  ControllerLoader,
+  ScreenFramework,
+  StateDefinition,
+  ViewContent,
+} from './types.ts';
 
 export interface ScreenFrameworkOptions {
   /** The one navigation view element in the page body. */
@@ -13,6 +19,14 @@ export interface ScreenFrameworkOptions {
   readonly states: readonly StateDefinition[];
   /** The controllers by name, as the states name them. */
   readonly controllers: Readonly<Record<string, ControllerFactory>>;
+  /**
+   * The controllers that are not in `controllers` yet, because their code
+   * loads later. A screen whose controller is on its way is shown at once
+   * with `loadingView`, and built as soon as the controller arrives.
+   */
+  readonly loadController?: ControllerLoader;
+  /** What a screen shows while its controller is on its way (a header with Back, a loader). */
+  readonly loadingView?: (state: StateDefinition) => ViewContent;
   /** The address opened for an empty or unknown one: "/intro". */
   readonly fallbackUrl: string;
 }
@@ -34,6 +48,8 @@ export function createScreenFramework(options: ScreenFrameworkOptions): RunningS
     window: options.window,
     states: options.states,
     controllers: options.controllers,
+    loadController: options.loadController,
+    loadingView: options.loadingView,
     fallbackUrl: options.fallbackUrl,
     place: { view: options.root, sheetLayer: layers.sheets, onModalChange: update },
   });

@@ -1,12 +1,22 @@
 import { createAddressBar } from './addressBar.ts';
 import { runGuarded } from './guard.ts';
 import { buildScreen, type BuiltScreen, type ScreenPlace } from './screen.ts';
-import type { ControllerFactory, Navigation, StateDefinition } from './types.ts';
+import type {
+  ControllerFactory,
+  ControllerLoader,
+  Navigation,
+  StateDefinition,
+  ViewContent,
+} from './types.ts';
 
 export interface NavigationSetup {
   readonly window: Window;
   readonly states: readonly StateDefinition[];
   readonly controllers: Readonly<Record<string, ControllerFactory>>;
+  /** Controllers whose code is still on its way (see `ScreenFrameworkOptions`). */
+  readonly loadController?: ControllerLoader;
+  /** Drawn in a screen while its controller is on its way. */
+  readonly loadingView?: (state: StateDefinition) => ViewContent;
   /** The address opened for an empty or unknown one: "/intro". */
   readonly fallbackUrl: string;
   readonly place: ScreenPlace;
@@ -52,32 +62,68 @@ export function createNavigationView(setup: NavigationSetup): NavigationView {
   const current = (): Entry | undefined => stack.at(-1);
   const earlier = (): Entry | undefined => stack.at(-2);
 
-  function controllerOf(state: StateDefinition): ControllerFactory {
+  const unknownController = (state: StateDefinition): Error =>
+    new Error(`The screen state "${state.name}" names no known controller "${state.controller}"`);
+
+  /** The state's controller when it is at hand, null when it is on its way; throws for none. */
+  function controllerOf(state: StateDefinition): ControllerFactory | null {
     const controller = controllers[state.controller];
-    if (!controller) {
-      throw new Error(
-        `The screen state "${state.name}" names no known controller "${state.controller}"`,
-      );
-    }
-    return controller;
+    if (controller) return controller;
+    if (setup.loadController?.knows(state.controller)) return null;
+    throw unknownController(state);
+  }
+
+  /** Builds `fresh`, the screen of `entry`, with `controller`; then enters it if it is current. */
+  function build(entry: Entry, fresh: BuiltScreen, controller: ControllerFactory): void {
+    runGuarded(`Controller ${entry.state.controller}`, () => controller(fresh.screen));
+    // The controller may have moved on already; that screen then is entered when shown again.
+    if (current() !== entry || entry.built !== fresh || !fresh.screen.alive) return;
+    fresh.enter();
+  }
+
+  /**
+   * Draws the loading view in `fresh` and builds it once its controller has
+   * arrived, unless the screen has ended by then. A controller that cannot be
+   * loaded leaves the loading view, whose Back still leads away.
+   */
+  function buildWhenLoaded(entry: Entry, fresh: BuiltScreen): void {
+    const { state } = entry;
+    const loading = setup.loadingView;
+    if (loading)
+      runGuarded(`Loading view of "${state.name}"`, () => fresh.screen.render(loading(state)));
+    const loader = setup.loadController;
+    if (!loader) throw unknownController(state);
+    loader
+      .load(state.controller)
+      .then(
+        (controller) => {
+          if (!fresh.screen.alive || entry.built !== fresh) return;
+          if (!controller) throw unknownController(state);
+          build(entry, fresh, controller);
+        },
+        (error: unknown) => {
+          console.error(`The controller ${state.controller} could not be loaded:`, error);
+        },
+      )
+      .catch((error: unknown) => {
+        console.error(`Screen "${state.name}" failed:`, error);
+      });
   }
 
   /** Shows `entry`, the current one, building its screen first when none is kept. */
   function activate(entry: Entry): void {
-    let built = entry.built;
-    if (built) {
-      built.show();
-    } else {
-      const controller = controllerOf(entry.state);
-      const fresh = buildScreen(entry.state, place);
-      built = fresh;
-      entry.built = fresh;
-      fresh.show();
-      runGuarded(`Controller ${entry.state.controller}`, () => controller(fresh.screen));
-      // The controller may have moved on already; that screen then is entered when shown again.
-      if (current() !== entry || entry.built !== fresh || !fresh.screen.alive) return;
+    const kept = entry.built;
+    if (kept) {
+      kept.show();
+      kept.enter();
+      return;
     }
-    built.enter();
+    const controller = controllerOf(entry.state);
+    const fresh = buildScreen(entry.state, place);
+    entry.built = fresh;
+    fresh.show();
+    if (controller) build(entry, fresh, controller);
+    else buildWhenLoaded(entry, fresh);
   }
 
   function endAllBelowCurrent(): void {

@@ -21,6 +21,14 @@ export interface StateDefinition {
 /** Builds a screen: sets its values and handlers and renders its view. */
 export type ControllerFactory = (screen: Screen) => void;
 
+/** Controllers whose code loads on demand. */
+export interface ControllerLoader {
+  /** Whether `name` is one of the controllers it can load. */
+  knows(name: string): boolean;
+  /** Settles with the controller once its code has loaded (undefined for an unknown name). */
+  load(name: string): Promise<ControllerFactory | undefined>;
+}
+
 /** One built screen, handed to its controller. */
 export interface Screen {
   readonly state: StateDefinition;

@@ -30,6 +30,8 @@ export interface SimulatedDeviceOptions {
   /** Whether the keyboard plugin is present; true unless given. */
   keyboard?: boolean;
   storage?: Readonly<Record<string, StoredValue>>;
+  /** False: the stores are still loading at start, until the test calls their `finishLoading()`. */
+  storesLoaded?: boolean;
   credentials?: Readonly<Record<string, StoredValue>>;
   /** Online unless given. */
   online?: boolean;
@@ -73,8 +75,8 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}): Sim
     dialler: new SimulatedDialler(),
     systemAlert: new SimulatedSystemAlert(),
     debugLog: new SimulatedDebugLog(),
-    storage: new SimulatedStorage(options.storage),
-    credentials: new SimulatedStorage(options.credentials),
+    storage: new SimulatedStorage(options.storage, { loaded: options.storesLoaded }),
+    credentials: new SimulatedStorage(options.credentials, { loaded: options.storesLoaded }),
     http: new SimulatedHttp(),
     network: new SimulatedNetwork({ online: options.online ?? true }),
     socialSignIn: new SimulatedSocialSignIn(),

@@ -6,12 +6,31 @@ export class SimulatedStorage implements LocalStorage {
   /** While true, every write rejects with `StorageRefusedError` and changes nothing. */
   refuseWrites = false;
   private readonly values = new Map<string, string>();
+  private waiting: (() => void)[] | null;
 
-  constructor(initial: Readonly<Record<string, StoredValue>> = {}) {
+  /** Loaded from the start unless `loaded` is false; then the test calls `finishLoading()`. */
+  constructor(
+    initial: Readonly<Record<string, StoredValue>> = {},
+    options: { loaded?: boolean } = {},
+  ) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, storedText(value));
+    this.waiting = options.loaded === false ? [] : null;
+  }
+
+  whenLoaded(handler: () => void): void {
+    if (this.waiting) this.waiting.push(handler);
+    else handler();
+  }
+
+  /** The store's values have been read: the waiting handlers run, in the order they came. */
+  finishLoading(): void {
+    const handlers = this.waiting ?? [];
+    this.waiting = null;
+    for (const handler of handlers) handler();
   }
 
   getItem(key: string): string | null {
+    if (this.waiting) throw new Error(`"${key}" was read before the store had loaded`);
     return this.values.get(key) ?? null;
   }
 

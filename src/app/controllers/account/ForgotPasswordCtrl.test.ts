@@ -70,3 +70,22 @@ describe('password reminder', () => {
     expect(harness.stateName()).toBe('login');
   });
 });
+
+describe('a start at the forgotten-password address', () => {
+  it('shows the header while the stores are read, and builds the screen once they are', async () => {
+    const harness = createHarness({ address: '/forgot-password', storesLoaded: false });
+    h = harness;
+    harness.start();
+    await harness.settle();
+    expect(harness.stateName()).toBe('forgotpassword');
+    expect(harness.screen()?.querySelector('.screen-loading')).not.toBeNull();
+
+    harness.device.storage.finishLoading();
+    harness.device.credentials.finishLoading();
+    await harness.until(
+      () => harness.screen()?.querySelector('.userEmail') != null,
+      'the forgotten-password form',
+    );
+    expect(harness.screen()?.querySelector('.screen-loading')).toBeNull();
+  });
+});

@@ -136,3 +136,23 @@ describe('intro after the sign-in screen has been reached once', () => {
     expect(harness.stateName()).toBe('login');
   });
 });
+
+describe('the intro while the stores are still being read', () => {
+  it.each<{ stored: Record<string, string>; then: string; state: string; requests: number }>([
+    { stored: {}, then: 'asks for the slides', state: 'intro', requests: 1 },
+    { stored: { introShowed: 'yes' }, then: 'passes on to sign-in', state: 'login', requests: 0 },
+  ])('is drawn with its bar at once, and $then once they are read', async (row) => {
+    const harness = openIntro(slides(2), { storage: row.stored, storesLoaded: false });
+    expect(harness.stateName()).toBe('intro');
+    expect(buttons(harness)).toEqual(['SKIP INTRO', 'NEXT']);
+    await harness.settle();
+    expect(harness.device.http.requests).toEqual([]);
+
+    harness.device.storage.finishLoading();
+    harness.device.credentials.finishLoading();
+    await harness.settle();
+
+    expect(harness.stateName()).toBe(row.state);
+    expect(harness.device.http.requestsTo(introUrl(harness), 'GET')).toHaveLength(row.requests);
+  });
+});

@@ -32,26 +32,33 @@ export const IntroCtrl: Controller = (app, screen) => {
   if (boxElement === null) throw new Error('The intro view has no slide box');
   const slideBox = screen.createSlideBox(boxElement, { onChange: slideChanged });
 
-  if (app.device.storage.getItem(INTRO_SHOWED_KEY) !== null) {
-    // Drawn all the same, bar and all: Back from sign-in comes back to it.
-    screen.setTimeout(() => app.nav.go('login'), 0);
-    return;
-  }
+  const slidesOrSignIn = (): void => {
+    if (app.device.storage.getItem(INTRO_SHOWED_KEY) !== null) {
+      // Drawn all the same, bar and all: Back from sign-in comes back to it.
+      screen.setTimeout(() => app.nav.go('login'), 0);
+      return;
+    }
 
-  const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
-  void app.accountService.introSlides().then(async (result) => {
-    // A failed or unreadable reply shows nothing: the intro stays as it is.
-    if (!result.ok) return;
-    const pages = asObject(result.body)?.pages;
-    if (!Array.isArray(pages)) return;
-    const sanitize = await sanitizer;
-    if (!screen.alive) return;
-    values.intropages = pages.map((page): IntroSlide => {
-      const body = asText(asObject(page)?.body);
-      return { body, safeBody: sanitize(body) };
+    const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
+    void app.accountService.introSlides().then(async (result) => {
+      // A failed or unreadable reply shows nothing: the intro stays as it is.
+      if (!result.ok) return;
+      const pages = asObject(result.body)?.pages;
+      if (!Array.isArray(pages)) return;
+      const sanitize = await sanitizer;
+      if (!screen.alive) return;
+      values.intropages = pages.map((page): IntroSlide => {
+        const body = asText(asObject(page)?.body);
+        return { body, safeBody: sanitize(body) };
+      });
+      values.maxSlideIndex = pages.length - 1;
+      draw();
+      slideBox.update();
     });
-    values.maxSlideIndex = pages.length - 1;
-    draw();
-    slideBox.update();
+  };
+
+  // Drawn before the stores are read, at start; what follows needs `introShowed`.
+  app.device.storage.whenLoaded(() => {
+    if (screen.alive) slidesOrSignIn();
   });
 };

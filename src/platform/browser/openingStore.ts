@@ -1,0 +1,56 @@
+import { spliceStoredText, type LocalStorage, type StoredValue } from '../device/storage.ts';
+
+/**
+ * A store whose values are still being read when the app starts, so that the
+ * first screen can be drawn meanwhile; from then on it is the opened store.
+ * A read before then is a fault of the caller (`whenLoaded` says when); a
+ * write waits for the store, and fails with it.
+ */
+export class OpeningStore implements LocalStorage {
+  private store: LocalStorage | null = null;
+  private waiting: (() => void)[] = [];
+  private readonly opened: Promise<LocalStorage>;
+
+  constructor(opening: Promise<LocalStorage>) {
+    this.opened = opening.then((store) => {
+      this.store = store;
+      for (const handler of this.waiting.splice(0)) {
+        try {
+          handler();
+        } catch (error) {
+          console.error('A reader of the store failed:', error);
+        }
+      }
+      return store;
+    });
+    // A store that cannot be opened is the start's failure, told by whoever opened it.
+    this.opened.catch(() => undefined);
+  }
+
+  whenLoaded(handler: () => void): void {
+    if (this.store) handler();
+    else this.waiting.push(handler);
+  }
+
+  getItem(key: string): string | null {
+    if (!this.store) throw new Error(`"${key}" was read before the store had loaded`);
+    return this.store.getItem(key);
+  }
+
+  setItem(key: string, value: StoredValue): Promise<void> {
+    return this.opened.then((store) => store.setItem(key, value));
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this.opened.then((store) => store.removeItem(key));
+  }
+
+  write(changes: Readonly<Record<string, StoredValue | null>>): Promise<void> {
+    return this.opened.then((store) => store.write(changes));
+  }
+
+  /** The opened store's own splice, which keeps only the change (or its whole-text fallback). */
+  splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
+    return this.opened.then((store) => spliceStoredText(store, key, start, deleteCount, insert));
+  }
+}
