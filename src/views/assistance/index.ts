@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
 import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../app/core/mapService.ts';
-import { chevronIcon } from '../home.ts';
+import { chevronIcon } from '../common/icons.ts';
 import '../../styles/assistance.css';
 
 const FIELDS = POSITION_FIELDS[MAP_NAMES.assistance];

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
-import { telephoneIcon } from '../findADealer/parts.ts';
+import { telephoneIcon } from '../common/icons.ts';
 
 export interface BookingCompleteModel {
   readonly title: string;

@@ -1,7 +1,8 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { BranchChoice } from '../../dealers/Branches.ts';
 import { headerBar } from '../common/headerBar.ts';
-import { branchSelect, calendarIcon, dealerIcon, wordDivider } from '../findADealer/parts.ts';
+import { calendarIcon, dealerIcon } from '../common/icons.ts';
+import { branchSelect, wordDivider } from '../findADealer/parts.ts';
 
 export type BookingPanel = 'branch' | 'reminder';
 
