@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
+import { signInToHome } from './owner.ts';
 import { expect, expectAccessible, test } from './peers.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
-const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
 const EMAIL_PATH = '/live/app/sendAccidentEmail';
 /** Where the phone is: Sandton. */
 const PHONE_AT = { latitude: -26.1076, longitude: 28.0567 };
@@ -52,16 +52,6 @@ async function phone(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PHONE_AT);
   await context.addInitScript(fakeCameraShowing, await discBarcode());
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
-  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.loginEmail').fill(owner.email);
-  await page.locator('.loginPassword').fill(owner.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await state(page, 'homepage');
 }
 
 /** Small JPEG pictures, as a phone's camera would hand over files. */
@@ -157,7 +147,7 @@ test.describe('accident management', () => {
     peers,
   }) => {
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     await openNewAccident(page);
     const accident = screen(page);
 
@@ -267,7 +257,7 @@ test.describe('accident management', () => {
 
   test('clear from New Accident and from the overview', async ({ page, context }) => {
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     await openNewAccident(page);
     await screen(page).getByRole('button', { name: 'Photos' }).click();
     await takePhoto(page, (await jpegs(page, ['#333']))[0] ?? Buffer.alloc(0), 'one.jpg');
@@ -296,7 +286,7 @@ test.describe('accident management', () => {
   }) => {
     test.setTimeout(120_000);
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     const [photo = Buffer.alloc(0)] = await jpegs(page, ['#456'], 30_000);
     const src = `data:image/jpeg;base64,${photo.toString('base64')}`;
     const photos = (count: number) =>
