@@ -2,14 +2,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 import { signInToHome } from './owner.ts';
 import { expect, expectAccessible, test } from './peers.ts';
+import { AURA_DISC } from '../src/testing/licenceDiscs.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
 const EMAIL_PATH = '/live/app/sendAccidentEmail';
 /** Where the phone is: Sandton. */
 const PHONE_AT = { latitude: -26.1076, longitude: 28.0567 };
-/** The other driver's licence disc: registration, make, model and colour at 6, 9, 10 and 11. */
-const DISC =
-  '%MVL1CC%0140%4024T0C2%1%40240140LX5R%DVT123GP%ND123456%Hatch back / Luikrug%DOVANEL%DOVANEL AURA 1.2 COMFORT%White / Wit%ADV11101KZ0012345%DV1234567%2026-11-30%';
 
 const screen = (page: Page) => page.locator(shownScreen);
 const state = (page: Page, name: string) =>
@@ -44,7 +42,7 @@ function fakeCameraShowing(barcodePng: string): void {
 }
 
 async function discBarcode(): Promise<string> {
-  const png = await bwipjs.toBuffer({ bcid: 'pdf417', text: DISC, scale: 3, padding: 10 });
+  const png = await bwipjs.toBuffer({ bcid: 'pdf417', text: AURA_DISC, scale: 3, padding: 10 });
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
