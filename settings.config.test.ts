@@ -1,21 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
+import { HOSTED_ENV } from './settings.fixture.ts';
 import { resolveSettings } from './src/app/core/settings.ts';
 import { fillAddressTemplate } from './src/platform/browser/template.ts';
-
-/** Every address of a hosted build. */
-const HOSTED: Readonly<Record<string, string>> = {
-  DOVANEL_WS_URL: 'https://ws.example.co.za/RiRazevivWS',
-  DOVANEL_CONTENT_URL: 'https://content.example.co.za/live',
-  DOVANEL_MAPS_SCRIPT_URL: 'https://maps.example.net/maps/api/js',
-  DOVANEL_DIRECTIONS_URL: 'https://maps.example.net/dir/?api=1&destination={latitude},{longitude}',
-  DOVANEL_VIDEO_PLAYER_URL: 'https://video.example.net/embed/{id}',
-  DOVANEL_FACEBOOK_AUTH_URL: 'https://www.facebook.example/dialog/oauth',
-  DOVANEL_FACEBOOK_GRAPH_HOST: 'https://graph.facebook.example',
-  DOVANEL_GOOGLE_AUTH_URL: 'https://accounts.google.example/o/oauth2/v2/auth',
-  DOVANEL_GOOGLE_API_HOST: 'https://www.googleapis.example',
-  DOVANEL_BRAND_SITE_URL: 'https://www.dovanel.example',
-};
 
 describe('settings', () => {
   it('point a peers build at the local peers on its own origin', () => {
@@ -29,8 +16,8 @@ describe('settings', () => {
   });
 
   it('take a value from the environment over the default', () => {
-    const settings = readSettings({ ...HOSTED, DOVANEL_DEVICE_TYPE: 'iphone' }, 'production');
-    expect(settings.wsURL).toBe('https://ws.example.co.za/RiRazevivWS');
+    const settings = readSettings({ ...HOSTED_ENV, DOVANEL_DEVICE_TYPE: 'iphone' }, 'production');
+    expect(settings.wsURL).toBe('https://ws.dovanel.example/RiRazevivWS');
     expect(settings.deviceType).toBe('iphone');
   });
 
@@ -48,13 +35,13 @@ describe('settings', () => {
       ['https://owner@ws.example.co.za/RiRazevivWS', false],
       ['javascript:alert(1)', false],
     ])('%s is accepted: %s', (address, accepted) => {
-      const read = () => readSettings({ ...HOSTED, DOVANEL_WS_URL: address }, mode);
+      const read = () => readSettings({ ...HOSTED_ENV, DOVANEL_WS_URL: address }, mode);
       if (accepted) expect(read().wsURL).toBe(address);
       else expect(read).toThrow(/wsURL/);
     });
 
-    it.each(Object.keys(HOSTED))('that is not set (%s) is refused', (variable) => {
-      const env: Record<string, string> = { ...HOSTED, [variable]: '  ' };
+    it.each(Object.keys(HOSTED_ENV))('that is not set (%s) is refused', (variable) => {
+      const env: Record<string, string> = { ...HOSTED_ENV, [variable]: '  ' };
       expect(() => readSettings(env, mode)).toThrow(new RegExp(`${variable} .*must be set`));
     });
   });

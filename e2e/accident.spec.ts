@@ -1,15 +1,13 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
+import { signInToHome } from './owner.ts';
 import { expect, expectAccessible, test } from './peers.ts';
+import { AURA_DISC } from '../src/testing/licenceDiscs.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
-const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
 const EMAIL_PATH = '/live/app/sendAccidentEmail';
 /** Where the phone is: Sandton. */
 const PHONE_AT = { latitude: -26.1076, longitude: 28.0567 };
-/** The other driver's licence disc: registration, make, model and colour at 6, 9, 10 and 11. */
-const DISC =
-  '%MVL1CC%0140%4024T0C2%1%40240140LX5R%DVT123GP%ND123456%Hatch back / Luikrug%DOVANEL%DOVANEL AURA 1.2 COMFORT%White / Wit%ADV11101KZ0012345%DV1234567%2026-11-30%';
 
 const screen = (page: Page) => page.locator(shownScreen);
 const state = (page: Page, name: string) =>
@@ -44,7 +42,7 @@ function fakeCameraShowing(barcodePng: string): void {
 }
 
 async function discBarcode(): Promise<string> {
-  const png = await bwipjs.toBuffer({ bcid: 'pdf417', text: DISC, scale: 3, padding: 10 });
+  const png = await bwipjs.toBuffer({ bcid: 'pdf417', text: AURA_DISC, scale: 3, padding: 10 });
   return `data:image/png;base64,${png.toString('base64')}`;
 }
 
@@ -52,16 +50,6 @@ async function phone(context: BrowserContext): Promise<void> {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(PHONE_AT);
   await context.addInitScript(fakeCameraShowing, await discBarcode());
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
-  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.loginEmail').fill(owner.email);
-  await page.locator('.loginPassword').fill(owner.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await state(page, 'homepage');
 }
 
 /** Small JPEG pictures, as a phone's camera would hand over files. */
@@ -157,7 +145,7 @@ test.describe('accident management', () => {
     peers,
   }) => {
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     await openNewAccident(page);
     const accident = screen(page);
 
@@ -267,7 +255,7 @@ test.describe('accident management', () => {
 
   test('clear from New Accident and from the overview', async ({ page, context }) => {
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     await openNewAccident(page);
     await screen(page).getByRole('button', { name: 'Photos' }).click();
     await takePhoto(page, (await jpegs(page, ['#333']))[0] ?? Buffer.alloc(0), 'one.jpg');
@@ -296,7 +284,7 @@ test.describe('accident management', () => {
   }) => {
     test.setTimeout(120_000);
     await phone(context);
-    await signIn(page);
+    await signInToHome(page);
     const [photo = Buffer.alloc(0)] = await jpegs(page, ['#456'], 30_000);
     const src = `data:image/jpeg;base64,${photo.toString('base64')}`;
     const photos = (count: number) =>

@@ -15,7 +15,7 @@ test.describe('Raise Assistance', () => {
     await request.post('/__peer/maps/geocoder', {
       data: { status: 'OK', address: 'Near {lat}, {lng}, Sandton' },
     });
-    await signInToHome(page, 'pieter@example.co.za', 'Bakkie4life');
+    await signInToHome(page, { email: 'pieter@example.co.za', password: 'Bakkie4life' });
     const screen = shownScreen(page);
     await screen.getByRole('link', { name: 'Assistance' }).click();
     await expect(screen).toHaveAttribute('data-state', 'assistance');
@@ -73,7 +73,7 @@ test.describe('Emergency Contacts', () => {
     page,
     peers,
   }) => {
-    await signInToHome(page, 'sipho@example.co.za', 'NoCarYet1');
+    await signInToHome(page, { email: 'sipho@example.co.za', password: 'NoCarYet1' });
     const screen = shownScreen(page);
     await screen.getByRole('link', { name: 'Assistance' }).click();
     await expect(screen).toHaveAttribute('data-state', 'assistance');

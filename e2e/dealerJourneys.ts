@@ -1,10 +1,11 @@
 import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { expect } from './peers.ts';
 
+export { signInToHome } from './owner.ts';
+
 /** Helpers of the dealer, bodyshop and booking journeys. */
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
-const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
 /** A little south of the Sandton branch, so that its marker and the owner's stand apart. */
 export const NEAR_SANDTON = { latitude: -26.2, longitude: 28.05 };
 
@@ -37,17 +38,4 @@ export async function mapCalls(request: APIRequestContext, call: string): Promis
   expect(reply.ok()).toBe(true);
   const body = (await reply.json()) as MapCall[] | { calls: MapCall[] };
   return Array.isArray(body) ? body : body.calls;
-}
-
-/** Signs the demo owner in and waits for the home screen. */
-export async function signInToHome(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(screen(page)).toHaveAttribute('data-state', 'intro');
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
-  await expect(screen(page)).toHaveAttribute('data-state', 'login');
-  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.loginEmail').fill(owner.email);
-  await page.locator('.loginPassword').fill(owner.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
 }

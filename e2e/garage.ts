@@ -1,36 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect } from './peers.ts';
+import { shownScreen as screen, signInToHome, type OwnerLogin } from './owner.ts';
 
-/** The screen shown now. */
-export function screen(page: Page) {
-  return page.locator('.nav-view > .screen:not([hidden])');
-}
-
-export async function expectState(page: Page, state: string): Promise<void> {
-  await expect(screen(page)).toHaveAttribute('data-state', state);
-}
-
-/** From a first start, past the intro, to the sign-in screen. */
-export async function passIntro(page: Page): Promise<void> {
-  await page.goto('/');
-  await expectState(page, 'intro');
-  await expect(screen(page).locator('.slide')).toHaveCount(3);
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
-  await expectState(page, 'login');
-}
+export { expectState, passIntro, shownScreen as screen, THANDI } from './owner.ts';
 
 /** A typed sign-in from a first start, ending on the home screen with its pictures drawn. */
-export async function signInAs(
-  page: Page,
-  owner: { email: string; password: string },
-  vehicles: number,
-): Promise<void> {
-  await passIntro(page);
-  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.loginEmail').fill(owner.email);
-  await page.locator('.loginPassword').fill(owner.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expectState(page, 'homepage');
+export async function signInAs(page: Page, owner: OwnerLogin, vehicles: number): Promise<void> {
+  await signInToHome(page, owner);
   await expectVehiclePictures(page, vehicles);
 }
 
@@ -49,8 +25,6 @@ export async function expectVehiclePictures(page: Page, count: number): Promise<
 export function carouselNames(page: Page) {
   return screen(page).locator('.home-carousel img.home-vehicle-picture');
 }
-
-export const THANDI = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
 
 /** A licence-disc text as the discs carry it, for a new Dovanel vehicle. */
 export function discText(fields: {

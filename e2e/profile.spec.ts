@@ -1,6 +1,6 @@
 import { encodePng } from '../server/png.ts';
 import { expectAccessible, expect, test } from './peers.ts';
-import { shownPopup, shownScreen, signInToHome } from './owner.ts';
+import { shownPopup, shownScreen, signInToHome, THANDI } from './owner.ts';
 
 const SAVE = '/RiRazevivWS/api/updatePersonalDetails';
 const LOGIN = '/RiRazevivWS/api/login';
@@ -13,7 +13,7 @@ test.describe('My Profile', () => {
     page,
     peers,
   }) => {
-    await signInToHome(page, 'thandi@example.co.za', 'Dovanel#2026');
+    await signInToHome(page, THANDI);
     const screen = shownScreen(page);
     await screen.getByRole('link', { name: 'My profile' }).click();
     await expect(screen).toHaveAttribute('data-state', 'profile');

@@ -1,41 +1,14 @@
 import type { Page } from '@playwright/test';
+import { expectVehiclePictures } from './garage.ts';
+import { passIntro, shownScreen as screen, submitSignIn, THANDI } from './owner.ts';
 import { expect, expectAccessible, test } from './peers.ts';
 
-const shownScreen = '.nav-view > .screen:not([hidden])';
-const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
-
-function screen(page: Page) {
-  return page.locator(shownScreen);
-}
+const owner = THANDI;
 
 async function openSignInSheet(page: Page): Promise<void> {
   await expect(screen(page)).toHaveAttribute('data-state', 'login');
   await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'LOGIN IN' })).toBeVisible();
-}
-
-/** Every vehicle picture of the carousel has arrived and been decoded. */
-async function expectVehiclePictures(page: Page, count: number): Promise<void> {
-  const pictures = screen(page).locator('.home-carousel .slide img.home-vehicle-picture');
-  await expect(pictures).toHaveCount(count);
-  for (const picture of await pictures.all()) {
-    await expect
-      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
-      .toBeGreaterThan(0);
-  }
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.locator('.loginEmail').fill(email);
-  await page.locator('.loginPassword').fill(password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-}
-
-async function passIntro(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(screen(page)).toHaveAttribute('data-state', 'intro');
-  await expect(screen(page).locator('.slide')).toHaveCount(3);
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
 }
 
 test.describe('first start and e-mail sign-in', () => {
@@ -85,7 +58,7 @@ test.describe('first start and e-mail sign-in', () => {
   }) => {
     await passIntro(page);
     await openSignInSheet(page);
-    await signIn(page, owner.email, 'not-the-password');
+    await submitSignIn(page, owner.email, 'not-the-password');
     const popup = page.getByRole('alertdialog');
     await expect(popup.locator('.popup-title')).toHaveText('Login Failed');
     await expect(popup).toContainText('The email address or password is incorrect.');
@@ -93,7 +66,7 @@ test.describe('first start and e-mail sign-in', () => {
     await expectAccessible(page);
     await popup.getByRole('button', { name: 'OK' }).click();
 
-    await signIn(page, owner.email, owner.password);
+    await submitSignIn(page, owner.email, owner.password);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     const home = screen(page);
     await expect(home.locator('.home-carousel .slide')).toHaveCount(3);
@@ -118,7 +91,7 @@ test.describe('first start and e-mail sign-in', () => {
   test('a restart signs in by itself', async ({ page, peers }) => {
     await passIntro(page);
     await openSignInSheet(page);
-    await signIn(page, owner.email, owner.password);
+    await submitSignIn(page, owner.email, owner.password);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
 
     await page.goto('/');
@@ -135,7 +108,7 @@ test.describe('first start and e-mail sign-in', () => {
   test('keeps the password and the session token out of the clear', async ({ page }) => {
     await passIntro(page);
     await openSignInSheet(page);
-    await signIn(page, owner.email, owner.password);
+    await submitSignIn(page, owner.email, owner.password);
     await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
     const stored = await page.evaluate(async () => {
       const names = (await indexedDB.databases()).map((d) => d.name ?? '');
@@ -178,7 +151,7 @@ test.describe('a failing account web service', () => {
       await passIntro(page);
       await openSignInSheet(page);
       await peers.fault({ path: '/RiRazevivWS/api/login', fault, times: 1 });
-      await signIn(page, owner.email, owner.password);
+      await submitSignIn(page, owner.email, owner.password);
       const popup = page.getByRole('alertdialog');
       await expect(popup.locator('.popup-title')).toHaveText('Error');
       await expect(popup).toContainText('Unable to connect');

@@ -1,20 +1,10 @@
 import type { Page } from '@playwright/test';
+import { signInToHome } from './owner.ts';
 import { expect, test } from './peers.ts';
 
 const shownScreen = '.nav-view > .screen:not([hidden])';
-const owner = { email: 'thandi@example.co.za', password: 'Dovanel#2026' };
 const screen = (page: Page) => page.locator(shownScreen);
 const overlay = (page: Page) => page.locator('.busy-content');
-
-async function signInOnce(page: Page): Promise<void> {
-  await page.goto('/');
-  await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
-  await screen(page).getByRole('button', { name: 'Login', exact: true }).click();
-  await page.locator('.loginEmail').fill(owner.email);
-  await page.locator('.loginPassword').fill(owner.password);
-  await page.getByRole('button', { name: 'LOGIN', exact: true }).click();
-  await expect(screen(page)).toHaveAttribute('data-state', 'homepage');
-}
 
 test.describe('later starts and Back from sign-in', () => {
   test.beforeEach(({ page }) => {
@@ -43,7 +33,7 @@ test.describe('later starts and Back from sign-in', () => {
     peers,
   }) => {
     await page.clock.install();
-    await signInOnce(page);
+    await signInToHome(page);
     await page.goto('/');
     await expect(screen(page)).toHaveAttribute('data-state', 'login');
     await expect(overlay(page)).toBeVisible();

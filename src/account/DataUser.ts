@@ -14,7 +14,7 @@ import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.t
 import type { DrawingSurface } from '../platform/device/drawingSurface.ts';
 import type { AccountService } from '../app/core/peers/accountService.ts';
 import type { Globals } from '../app/core/globals.ts';
-import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import { acceptedOrAlerted, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
 import { readPictureRecords, type VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
 import type { SessionStore } from '../app/core/sessionKeys.ts';
 import {
@@ -232,15 +232,8 @@ export class DataUser {
       Token: this.#session.get('DLStoken'),
     });
     overlay.hide();
-    const envelope = result.ok ? readEnvelope(result.body) : null;
-    if (envelope === null) {
-      popups.alert('Error', UNABLE_TO_CONNECT);
-      return;
-    }
-    if (!envelope.WasSuccessful) {
-      popups.alert(envelope.Heading, envelope.Description);
-      return;
-    }
+    const envelope = acceptedOrAlerted(result, popups);
+    if (envelope === null) return;
     const record = this.userDataAll();
     const profile = profileOf(record);
     if (record !== null && profile !== null) {

@@ -1,8 +1,8 @@
 import type { App } from '../app/core/context.ts';
 import type { Device } from '../platform/device/index.ts';
-import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import { asObject } from '../app/core/peers/peerRequest.ts';
 import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
-import { profileOf, tokenOf, type UserDataRecord } from '../app/core/userDataRecord.ts';
+import { sessionValuesOf, type UserDataRecord } from '../app/core/userDataRecord.ts';
 
 export const SESSION_NOT_KEPT = 'Your sign-in could not be kept on this phone. Please try again.';
 
@@ -82,22 +82,14 @@ export class LoginForm {
 
   async #keepSession(reply: UserDataRecord, screen: SignInScreen): Promise<void> {
     const app = this.#app;
-    const token = tokenOf(reply);
-    const profile = profileOf(reply);
-    if (token === null || profile === null) {
+    const session = sessionValuesOf(reply, this.password ?? '', true);
+    if (session === null) {
       // A success without a token or profile would leave a session that no screen can use.
       app.popups.alert('Error', UNABLE_TO_CONNECT);
       return;
     }
     try {
-      await app.session.write({
-        DLSuserData: JSON.stringify(reply),
-        DLSuserId: asText(profile.Id),
-        DLStoken: token,
-        DLSappEmailAddress: asText(profile.EmailAddress),
-        DLSappPassword: this.password ?? '',
-        DLSloggedIn: true,
-      });
+      await app.session.write(session);
     } catch {
       app.popups.alert('Error', SESSION_NOT_KEPT);
       return;

@@ -1,11 +1,11 @@
 import type { App } from '../app/core/context.ts';
-import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import { asObject } from '../app/core/peers/peerRequest.ts';
 import {
   readEnvelope,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
 } from '../app/core/peers/replies.ts';
-import { profileOf, tokenOf } from '../app/core/userDataRecord.ts';
+import { sessionValuesOf } from '../app/core/userDataRecord.ts';
 import { readVehicleFormReply, type VehicleFormReply } from '../app/core/vehicleFormReply.ts';
 import { SESSION_NOT_KEPT } from './LoginForm.ts';
 
@@ -58,22 +58,14 @@ export class RegisterForm {
       app.popups.alert(envelope.Heading, envelope.Description);
       return;
     }
-    const token = tokenOf(reply);
-    const profile = profileOf(reply);
-    if (token === null || profile === null) {
+    const session = sessionValuesOf(reply, password, false);
+    if (session === null) {
       // An account without a session to go on with: nothing is kept.
       app.popups.alert(UNABLE_TO_CONNECT_HEADING, UNABLE_TO_CONNECT_TEXT);
       return;
     }
     try {
-      await app.session.write({
-        DLSuserData: JSON.stringify(reply),
-        DLSuserId: asText(profile.Id),
-        DLStoken: token,
-        DLSappEmailAddress: asText(profile.EmailAddress),
-        DLSappPassword: password,
-        DLSloggedIn: false,
-      });
+      await app.session.write(session);
     } catch {
       app.popups.alert('Error', SESSION_NOT_KEPT);
       return;

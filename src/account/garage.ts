@@ -1,7 +1,7 @@
 import type { App } from '../app/core/context.ts';
 import type { OwnerKeys } from '../app/core/peers/accountService.ts';
 import type { PeerResult } from '../app/core/peers/peerRequest.ts';
-import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import { acceptedOrAlerted } from '../app/core/peers/replies.ts';
 import { silentRelogin, type ReloginKind } from './silentRelogin.ts';
 
 /** What a change of the garage needs of the app. */
@@ -47,14 +47,7 @@ export async function sendGarageChange(
   accepted: AcceptedChange,
 ): Promise<boolean> {
   const result = await request;
-  const envelope = result.ok ? readEnvelope(result.body) : null;
-  if (envelope === null) {
-    app.popups.alert('Error', UNABLE_TO_CONNECT);
-    app.overlay.hide();
-    return false;
-  }
-  if (!envelope.WasSuccessful) {
-    app.popups.alert(envelope.Heading, envelope.Description);
+  if (acceptedOrAlerted(result, app.popups) === null) {
     app.overlay.hide();
     return false;
   }

@@ -1,7 +1,7 @@
 import type { App } from '../app/core/context.ts';
-import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import { asObject } from '../app/core/peers/peerRequest.ts';
 import { readEnvelope } from '../app/core/peers/replies.ts';
-import { profileOf, tokenOf } from '../app/core/userDataRecord.ts';
+import { sessionValuesOf } from '../app/core/userDataRecord.ts';
 
 /** What the silent re-login needs of the app. */
 export type ReloginServices = Pick<App, 'accountService' | 'session' | 'overlay'>;
@@ -25,21 +25,15 @@ export async function silentRelogin(app: ReloginServices, kind: ReloginKind): Pr
   app.overlay.hide();
   const reply = result.ok ? asObject(result.body) : null;
   if (reply === null || readEnvelope(reply)?.WasSuccessful !== true) return false;
-  const token = tokenOf(reply);
-  const profile = profileOf(reply);
-  if (token === null || profile === null) return false;
   const signUp = kind === 'signUp';
+  const session = sessionValuesOf(reply, password ?? '', signUp || app.session.isLoggedIn());
+  if (session === null) return false;
   try {
-    await app.session.write({
-      DLSuserData: JSON.stringify(reply),
-      DLSuserId: asText(profile.Id),
-      DLStoken: token,
-      DLSappEmailAddress: signUp
-        ? asText(profile.EmailAddress)
-        : (app.session.get('DLSappEmailAddress') ?? ''),
-      DLSappPassword: password ?? '',
-      DLSloggedIn: signUp ? true : app.session.isLoggedIn(),
-    });
+    await app.session.write(
+      signUp
+        ? session
+        : { ...session, DLSappEmailAddress: app.session.get('DLSappEmailAddress') ?? '' },
+    );
   } catch {
     return false;
   }

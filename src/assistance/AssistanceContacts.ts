@@ -1,8 +1,8 @@
 import type { AccountService, OwnerKeys } from '../app/core/peers/accountService.ts';
 import { asObject, asText } from '../app/core/peers/peerRequest.ts';
 import {
+  acceptedOrAlerted,
   readEnvelope,
-  UNABLE_TO_CONNECT,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
 } from '../app/core/peers/replies.ts';
@@ -107,15 +107,7 @@ export class AssistanceContacts {
     overlay.show();
     const result = await accountService.emergencyContacts(this.#owner());
     overlay.hide();
-    const envelope = result.ok ? readEnvelope(result.body) : null;
-    if (envelope === null) {
-      popups.alert('Error', UNABLE_TO_CONNECT);
-      return;
-    }
-    if (!envelope.WasSuccessful) {
-      popups.alert(envelope.Heading, envelope.Description);
-      return;
-    }
+    if (acceptedOrAlerted(result, popups) === null) return;
     const contacts = result.ok ? readEmergencyContacts(result.body) : [];
     list.emergencyContacts = contacts;
     list.hideAddContact = contacts.length === CONTACT_LIMIT;
@@ -126,10 +118,7 @@ export class AssistanceContacts {
   async addNewContact(contact: NewContact): Promise<void> {
     const { accountService, popups, nav } = this.#services;
     const result = await accountService.createEmergencyContact(contact, this.#owner());
-    const envelope = result.ok ? readEnvelope(result.body) : null;
-    if (envelope === null) popups.alert('Error', UNABLE_TO_CONNECT);
-    else if (envelope.WasSuccessful) nav.back();
-    else popups.alert(envelope.Heading, envelope.Description);
+    if (acceptedOrAlerted(result, popups) !== null) nav.back();
   }
 
   /**
@@ -140,11 +129,7 @@ export class AssistanceContacts {
   async deleteContact(contactId: unknown, list: EmergencyContactsList): Promise<void> {
     const { accountService, overlay, popups } = this.#services;
     const result = await accountService.deleteEmergencyContact(contactId, this.#owner());
-    const envelope = result.ok ? readEnvelope(result.body) : null;
-    let reload: Promise<void> | null = null;
-    if (envelope === null) popups.alert('Error', UNABLE_TO_CONNECT);
-    else if (envelope.WasSuccessful) reload = this.getContacts(list);
-    else popups.alert(envelope.Heading, envelope.Description);
+    const reload = acceptedOrAlerted(result, popups) !== null ? this.getContacts(list) : null;
     overlay.hide();
     await reload;
   }

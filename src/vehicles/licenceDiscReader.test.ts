@@ -16,9 +16,7 @@ import {
   SCAN_OPTIONS,
   type OtherPartyVehicleFields,
 } from './licenceDiscReader.ts';
-
-const DISC =
-  '%MVL1CC%0140%4024T0C2%1%40240140LX5R%DVT123GP%ND123456%Hatch back / Luikrug%DOVANEL%DOVANEL AURA 1.2 COMFORT%White / Wit%ADV11101KZ0012345%DV1234567%2026-11-30%';
+import { AURA_DISC } from '../testing/licenceDiscs.ts';
 
 /** A busy overlay that remembers every show and hide. */
 class CountingOverlay implements BusyOverlay {
@@ -51,7 +49,7 @@ function setUp(kind: 'android' | 'iphone', answer: ScanAnswer) {
 
 describe.each(['android', 'iphone'] as const)('the licence-disc reader on %s', (kind) => {
   it('fills addVehicle from a disc and opens the return state, keeping the year', async () => {
-    const s = setUp(kind, { text: DISC });
+    const s = setUp(kind, { text: AURA_DISC });
     await s.reader.openScanner(s.globals, s.nav, s.overlay, 'addvehicletwo');
 
     expect(s.globals.addVehicle).toEqual({
@@ -100,7 +98,7 @@ describe.each(['android', 'iphone'] as const)('the licence-disc reader on %s', (
   });
 
   it('in mode "self" replaces the four vehicle fields of the party form and stays', async () => {
-    const s = setUp(kind, { text: DISC.replace('DOVANEL AURA', 'DOVANEL AURA SPORT') });
+    const s = setUp(kind, { text: AURA_DISC.replace('DOVANEL AURA', 'DOVANEL AURA SPORT') });
     const party: OtherPartyVehicleFields & { insurer: string; name: string } = {
       accidentVehicleMake: 'typed make',
       accidentVehicleModel: 'typed model',
@@ -170,9 +168,9 @@ describe.each(['android', 'iphone'] as const)('the licence-disc reader on %s', (
 
 describe('choosing the reader', () => {
   it('takes the raw-text reader on iphone builds and the barcode scanner on any other', async () => {
-    const iphone = setUp('iphone', { text: DISC });
+    const iphone = setUp('iphone', { text: AURA_DISC });
     expect(licenceDiscReader('iphone', iphone)).toBeInstanceOf(RawBarcodeScanner);
-    const android = setUp('android', { text: DISC });
+    const android = setUp('android', { text: AURA_DISC });
     expect(licenceDiscReader('android', android)).toBeInstanceOf(BarcodeScanner);
 
     await iphone.reader.openScanner(iphone.globals, iphone.nav, iphone.overlay, 'register');
@@ -204,7 +202,7 @@ describe('choosing the reader', () => {
       },
       systemAlert,
     );
-    const s = setUp('android', { text: DISC });
+    const s = setUp('android', { text: AURA_DISC });
     await reader.openScanner(s.globals, s.nav, s.overlay, 'addvehicletwo');
     expect(systemAlert.shown).toEqual(['Scanning failed: no camera']);
     expect(s.moves).toEqual([]);

@@ -1,6 +1,14 @@
-import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { html, nothing, svg, type TemplateResult } from 'lit-html';
 import type { HomeScreenModel } from '../vehicles/homeModel.ts';
 import { headerBar } from './common/headerBar.ts';
+import {
+  calendarIcon,
+  chevronIcon,
+  dealerIcon,
+  icon,
+  personIcon,
+  telephoneIcon,
+} from './common/icons.ts';
 
 /** The home screen's handlers that its view calls. */
 export interface HomeActions {
@@ -10,35 +18,8 @@ export interface HomeActions {
   readonly callCustomerCare: () => void;
 }
 
-/** A line icon on a 24-unit grid, drawn in the text colour. */
-export function icon(body: SVGTemplateResult): TemplateResult {
-  return html`<svg
-    class="icon"
-    viewBox="0 0 24 24"
-    aria-hidden="true"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  >
-    ${body}
-  </svg>`;
-}
-
-export const chevronIcon = icon(svg`<path d="m9 6 6 6-6 6"/>`);
 const plusIcon = icon(svg`<path d="M12 5v14M5 12h14"/>`);
-const userIcon = icon(svg`<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>`);
 const assistanceIcon = icon(svg`<path d="M12 3 2 21h20zM12 10v4M12 17.5v.5"/>`);
-const dealerIcon = icon(
-  svg`<path d="M12 22s7-7 7-12a7 7 0 0 0-14 0c0 5 7 12 7 12z"/><circle cx="12" cy="10" r="2.5"/>`,
-);
-const serviceIcon = icon(
-  svg`<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/>`,
-);
-const careIcon = icon(
-  svg`<path d="M5 3h4l2 5-3 2a12 12 0 0 0 6 6l2-3 5 2v4a2 2 0 0 1-2 2A18 18 0 0 1 3 5a2 2 0 0 1 2-2z"/>`,
-);
 
 /**
  * The home screen: the vehicle carousel (its `.slide-box`; the slide box adds
@@ -62,7 +43,7 @@ export function homeView(
     aria-label="My profile"
     >${
       model.hideProfileImage
-        ? userIcon
+        ? personIcon
         : html`<img class="home-profile-picture" src=${model.profileImage} alt="" />`
     }</a
   >`;
@@ -111,9 +92,9 @@ export function homeView(
     <nav class="tabs home-footer">
       <a class="tab-item" href="#/assistance">${assistanceIcon}<span>Assistance</span></a>
       <a class="tab-item" href="#/find-a-dealer">${dealerIcon}<span>Find a Dealer</span></a>
-      <a class="tab-item" href="#/book-a-service">${serviceIcon}<span>Book a Service</span></a>
+      <a class="tab-item" href="#/book-a-service">${calendarIcon}<span>Book a Service</span></a>
       <button type="button" class="tab-item" @click=${actions.callCustomerCare}>
-        ${careIcon}<span>Customer Care</span>
+        ${telephoneIcon}<span>Customer Care</span>
       </button>
     </nav>`;
 }

@@ -1,6 +1,6 @@
 import { html, svg, type TemplateResult } from 'lit-html';
 import { headerBar } from './common/headerBar.ts';
-import { icon } from './home.ts';
+import { icon, personIcon } from './common/icons.ts';
 import '../styles/profile.css';
 
 /** The owner's details as the form shows them. */
@@ -27,7 +27,6 @@ export interface ProfileHandlers {
   readonly logOut: () => void;
 }
 
-const personIcon = icon(svg`<circle cx="12" cy="8" r="4"/><path d="M4 21a8 8 0 0 1 16 0"/>`);
 const logOutIcon = icon(
   svg`<path d="M9 21H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h4M16 17l5-5-5-5M21 12H9"/>`,
 );
@@ -37,7 +36,7 @@ export const cameraIcon = icon(
 export const folderIcon = icon(
   svg`<path d="M3 6a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z"/>`,
 );
-export const crossIcon = icon(svg`<path d="M6 6l12 12M18 6 6 18"/>`);
+export { closeIcon as crossIcon } from './common/icons.ts';
 
 const FIELDS: readonly {
   label: string;

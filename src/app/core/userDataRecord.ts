@@ -1,4 +1,5 @@
-import { asObject } from './peers/peerRequest.ts';
+import { asObject, asText } from './peers/peerRequest.ts';
+import type { SessionValues } from './sessionKeys.ts';
 
 /** One vehicle of the owner's garage, as the account web service sends it. */
 export interface VehicleEntry {
@@ -57,4 +58,27 @@ export function vehicleListOf(profile: UserProfile | null): VehicleEntry[] {
 export function tokenOf(record: UserDataRecord | null): string | null {
   const token = asObject(record?.KeyToken)?.token;
   return typeof token === 'string' ? token : null;
+}
+
+/**
+ * The session a sign-in reply opens: the whole reply, the profile's user id
+ * and e-mail address, the token and the password typed. Null when the reply
+ * holds no token or no profile, as no screen could use such a session.
+ */
+export function sessionValuesOf(
+  reply: UserDataRecord,
+  password: string,
+  loggedIn: boolean,
+): SessionValues | null {
+  const token = tokenOf(reply);
+  const profile = profileOf(reply);
+  if (token === null || profile === null) return null;
+  return {
+    DLSuserData: JSON.stringify(reply),
+    DLSuserId: asText(profile.Id),
+    DLStoken: token,
+    DLSappEmailAddress: asText(profile.EmailAddress),
+    DLSappPassword: password,
+    DLSloggedIn: loggedIn,
+  };
 }

@@ -1,10 +1,8 @@
-import { html, svg, type TemplateResult } from 'lit-html';
+import { html, type TemplateResult } from 'lit-html';
 import '../../styles/accident.css';
-import { icon } from '../home.ts';
+import { closeIcon } from '../common/icons.ts';
 
-export { chevronIcon } from '../home.ts';
-
-const closeIcon = icon(svg`<path d="M6 6l12 12M18 6 6 18"/>`);
+export { chevronIcon } from '../common/icons.ts';
 
 /** The header's X, which clears what the screen shows. */
 export function clearButton(onTap: () => void, label: string): TemplateResult {

@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import type { DetailsRow } from '../../accident/AccidentManagement.ts';
 import { headerBar } from '../common/headerBar.ts';
 import { chevronIcon, clearButton, thumbnails } from './common.ts';
+import { blockButton } from '../common/buttons.ts';
 
 export type AccidentStep = 'location' | 'photos' | 'details';
 
@@ -99,15 +100,7 @@ export function newAccidentView(
               </button>`,
           )}
         </div>
-        <div class="padding">
-          <button
-            type="button"
-            class="button button-block button-positive"
-            @click=${handlers.goOverview}
-          >
-            View Overview
-          </button>
-        </div>
+        <div class="padding">${blockButton('View Overview', handlers.goOverview)}</div>
       </div>
     </div>
     <nav class="tabs accident-tabs" aria-label="Steps">

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { PartyKey, PartyValues } from '../../accident/accidentRecord.ts';
 import { headerBar } from '../common/headerBar.ts';
+import { blockButton } from '../common/buttons.ts';
 
 export interface PartyFormHandlers {
   readonly back: () => void;
@@ -97,15 +98,7 @@ export function partyFormView(
         </label>
         <div class="accident-vehicle-block" ?hidden=${!driver}>
           <div class="item item-divider">3rd Party Details</div>
-          <div class="padding">
-            <button
-              type="button"
-              class="button button-block button-positive"
-              @click=${handlers.scanNewBarcode}
-            >
-              Scan Vehicle Barcode
-            </button>
-          </div>
+          <div class="padding">${blockButton('Scan Vehicle Barcode', handlers.scanNewBarcode)}</div>
           ${VEHICLE_FIELDS.map((field) =>
             fieldView(
               field,

@@ -1,8 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
 import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../app/core/mapService.ts';
-import { chevronIcon } from '../home.ts';
+import { chevronIcon } from '../common/icons.ts';
 import '../../styles/assistance.css';
+import { blockButton } from '../common/buttons.ts';
 
 const FIELDS = POSITION_FIELDS[MAP_NAMES.assistance];
 
@@ -34,20 +35,8 @@ export function assistanceView(handlers: AssistanceHandlers): TemplateResult {
         <div class="item item-divider">OPTIONS</div>
       </div>
       <div class="assistance-options">
-        <button
-          type="button"
-          class="button button-block button-assertive"
-          @click=${handlers.callRoadsideAssistance}
-        >
-          CALL ROADSIDE ASSISTANCE
-        </button>
-        <button
-          type="button"
-          class="button button-block button-positive"
-          @click=${handlers.notifyMyContatcs}
-        >
-          NOTIFY MY CONTACTS
-        </button>
+        ${blockButton('CALL ROADSIDE ASSISTANCE', handlers.callRoadsideAssistance, 'assertive')}
+        ${blockButton('NOTIFY MY CONTACTS', handlers.notifyMyContatcs)}
       </div>
     </div>`;
 }

@@ -2,7 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import type { EmergencyContact } from '../../assistance/AssistanceContacts.ts';
 import { headerBar } from '../common/headerBar.ts';
-import { chevronIcon } from '../home.ts';
+import { chevronIcon } from '../common/icons.ts';
 import '../../styles/assistance.css';
 
 export interface MyContactsValues {

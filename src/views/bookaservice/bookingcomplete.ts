@@ -1,6 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
-import { telephoneIcon } from '../findADealer/parts.ts';
+import { telephoneIcon } from '../common/icons.ts';
+import { blockButton } from '../common/buttons.ts';
 
 export interface BookingCompleteModel {
   readonly title: string;
@@ -45,15 +46,7 @@ export function bookingCompleteView(
                   <input id=${COMPLETE_DATE_ID} type="date" name="date" .value=${model.today} />
                 </label>
               </div>
-              <div class="padding">
-                <button
-                  type="button"
-                  class="button button-block button-positive"
-                  @click=${actions.saveToCalendar}
-                >
-                  Add to Calendar
-                </button>
-              </div>`
+              <div class="padding">${blockButton('Add to Calendar', actions.saveToCalendar)}</div>`
       }
     </div>`;
 }

@@ -1,7 +1,9 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { BranchChoice } from '../../dealers/Branches.ts';
 import { headerBar } from '../common/headerBar.ts';
-import { branchSelect, calendarIcon, dealerIcon, wordDivider } from '../findADealer/parts.ts';
+import { calendarIcon, dealerIcon } from '../common/icons.ts';
+import { branchSelect, wordDivider } from '../findADealer/parts.ts';
+import { blockButton } from '../common/buttons.ts';
 
 export type BookingPanel = 'branch' | 'reminder';
 
@@ -42,14 +44,7 @@ export function bookAServiceView(
       <section class="booking-panel" ?hidden=${model.panel !== 'branch'} aria-label="Branch">
         <div class="list">${branchSelect(BOOKING_BRANCH_SELECT_ID, model.choices)}</div>
         <div class="padding">
-          <button
-            type="button"
-            class="button button-block button-positive"
-            @click=${actions.actionCheckBooking}
-          >
-            SELECT
-          </button>
-          ${wordDivider('OR')}
+          ${blockButton('SELECT', actions.actionCheckBooking)} ${wordDivider('OR')}
           <a class="button button-block" href="#/branch-map">FIND NEAR ME</a>
         </div>
       </section>
@@ -65,15 +60,7 @@ export function bookAServiceView(
             <input id=${REMINDER_DATE_ID} type="date" name="date" .value=${model.today} />
           </label>
         </div>
-        <div class="padding">
-          <button
-            type="button"
-            class="button button-block button-positive"
-            @click=${actions.saveToCalendar}
-          >
-            Add to Calendar
-          </button>
-        </div>
+        <div class="padding">${blockButton('Add to Calendar', actions.saveToCalendar)}</div>
       </section>
     </div>
     <nav class="tabs booking-tabs" aria-label="Book A Service">

@@ -2,6 +2,7 @@ import { html, type TemplateResult } from 'lit-html';
 import type { BranchChoice } from '../../dealers/Branches.ts';
 import { headerBar } from '../common/headerBar.ts';
 import { branchSelect, wordDivider } from './parts.ts';
+import { blockButton } from '../common/buttons.ts';
 
 export interface FindADealerActions {
   readonly back: () => void;
@@ -19,14 +20,7 @@ export function findADealerView(
     <div class="content has-header find-a-dealer">
       <div class="list">${branchSelect(FIND_A_DEALER_SELECT_ID, choices)}</div>
       <div class="padding">
-        <button
-          type="button"
-          class="button button-block button-positive"
-          @click=${actions.actionBranchSelected}
-        >
-          SELECT
-        </button>
-        ${wordDivider('OR')}
+        ${blockButton('SELECT', actions.actionBranchSelected)} ${wordDivider('OR')}
         <a class="button button-block" href="#/branch-map">FIND NEAR ME</a>
       </div>
     </div>`;

@@ -1,32 +1,8 @@
-import { html, nothing, svg, type SVGTemplateResult, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { BranchChoice } from '../../dealers/Branches.ts';
 import { headerBar } from '../common/headerBar.ts';
+import { dealerIcon, telephoneIcon } from '../common/icons.ts';
 import '../../styles/dealers.css';
-
-function lineIcon(body: SVGTemplateResult): TemplateResult {
-  return html`<svg
-    class="icon"
-    viewBox="0 0 24 24"
-    aria-hidden="true"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-  >
-    ${body}
-  </svg>`;
-}
-
-export const telephoneIcon = lineIcon(
-  svg`<path d="M5 3h4l2 5-3 2a12 12 0 0 0 6 6l2-3 5 2v4a2 2 0 0 1-2 2A18 18 0 0 1 3 5a2 2 0 0 1 2-2z"/>`,
-);
-export const dealerIcon = lineIcon(
-  svg`<path d="M12 22s7-7 7-12a7 7 0 0 0-14 0c0 5 7 12 7 12z"/><circle cx="12" cy="10" r="2.5"/>`,
-);
-export const calendarIcon = lineIcon(
-  svg`<rect x="3" y="5" width="18" height="16" rx="2"/><path d="M3 10h18M8 3v4M16 3v4"/>`,
-);
 
 /**
  * The options of a list of choices, made once per list and per select: a

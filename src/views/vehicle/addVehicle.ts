@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit-html';
-import { chevronIcon } from '../home.ts';
+import { chevronIcon } from '../common/icons.ts';
 import { headerBar } from '../common/headerBar.ts';
 import { scanChoiceList, type ScanChoiceHandlers } from './scanChoice.ts';
 

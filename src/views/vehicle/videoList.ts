@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import type { VideoGuide } from '../../vehicles/myVehicle.ts';
-import { chevronIcon } from '../home.ts';
+import { chevronIcon } from '../common/icons.ts';
 import { headerBar } from '../common/headerBar.ts';
 import '../../styles/vehicles.css';
 

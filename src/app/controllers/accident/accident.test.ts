@@ -3,10 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { NO_ROOM } from '../../../accident/AccidentManagement.ts';
 import { createHomeHarness, type HomeHarness } from '../../../testing/homeHarness.ts';
 import { today } from './accidentShared.ts';
-
-/** A licence disc of another Dovanel: registration, make, model and colour at 6, 9, 10 and 11. */
-const DISC =
-  '%MVL1CC%0140%4024T0C2%1%40240140LX5R%DVT123GP%ND123456%Hatch back / Luikrug%DOVANEL%DOVANEL AURA 1.2 COMFORT%White / Wit%ADV11101KZ0012345%DV1234567%2026-11-30%';
+import { AURA_DISC } from '../../../testing/licenceDiscs.ts';
 
 const VEHICLES = [
   { RegistrationNumber: 'ca 123-456', VINNumber: 'VIN1', RegisteredDate: '2021' },
@@ -222,7 +219,7 @@ describe('other parties', () => {
     async ({ kind, scanner }) => {
       const h = await open();
       h.app.globals.deviceType = kind as 'android' | 'iphone';
-      h.device[scanner].answer = { text: DISC };
+      h.device[scanner].answer = { text: AURA_DISC };
       await newAccident(h);
       h.tap('Details');
       h.tap('ADD OTHER PARTIES');

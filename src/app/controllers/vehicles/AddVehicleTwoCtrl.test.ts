@@ -17,13 +17,12 @@ import {
   type GarageHarnessOptions,
 } from '../../../testing/garageHarness.ts';
 import { OWNER_ID, OWNER_TOKEN } from '../../../testing/homeHarness.ts';
+import { AURA_DISC } from '../../../testing/licenceDiscs.ts';
 
 const FORM_URL = `${LIVE}/app/vehicleForm`;
 const PICTURES_URL = `${LIVE}/webservice/vehicledata`;
 const ADD_URL = `${WS}/addVehicle`;
 const LOGIN_URL = `${WS}/login`;
-const DISC =
-  '%MVL1CC%0140%4024T0C2%1%40240140LX5R%DVT123GP%ND123456%Hatch back / Luikrug%DOVANEL%DOVANEL AURA 1.2 COMFORT%White / Wit%ADV11101KZ0012345%DV1234567%2026-11-30%';
 
 /** The content site's lists: years of the model sent, versions of the year sent. */
 function lists(request: { body?: string }): SimulatedReply {
@@ -167,10 +166,10 @@ describe('the vehicle form lists', () => {
 
 describe('after a scan', () => {
   it.each([
-    { what: 'a model among the list', disc: DISC, model: 'AURA' },
+    { what: 'a model among the list', disc: AURA_DISC, model: 'AURA' },
     {
       what: 'a model that differs in case only',
-      disc: DISC.replace('DOVANEL AURA', 'DOVANEL Aura'),
+      disc: AURA_DISC.replace('DOVANEL AURA', 'DOVANEL Aura'),
       model: 'Select',
     },
   ])('$what: the form shows the disc and selects "$model"', async ({ disc, model }) => {
@@ -197,7 +196,7 @@ describe('after a scan', () => {
     expect(harness.app.globals.addVehicle.barcodeScanned).toBe(1);
     expect(harness.popup()).toBeNull();
 
-    harness.device.barcodeScanner.answer = { text: DISC };
+    harness.device.barcodeScanner.answer = { text: AURA_DISC };
     harness.tap('Scan Licence Barcode');
     await harness.settle();
     harness.app.main.menuBackButton();

@@ -8,42 +8,22 @@ import {
   type HomeHarnessOptions,
   userDataRecord,
 } from '../../../testing/homeHarness.ts';
+import {
+  BASE,
+  entry,
+  picture as storedPicture,
+  picturesReply,
+} from '../../../testing/garageHarness.ts';
 
-const BASE = 'http://app.test';
 const PICTURES_URL = `${BASE}/live/webservice/vehicledata`;
 const PUSH_URL = `${BASE}/RiRazevivWS/api/setpushnotificationidentifiers`;
 const NAMES = ['Tavaro', 'Kestrel', 'Sable', 'Orin', 'Vexa', 'Marlo'];
 
-function entry(i: number): VehicleEntry {
-  return {
-    VINNumber: `ADV${String(i)}VIN`,
-    RegistrationNumber: `REG ${String(i)} GP`,
-    RegisteredDate: String(2018 + i),
-    VehicleColor: 'Blue',
-    Vehicle_MMCode: `6000${String(i)}`,
-  };
-}
 const garage = (count: number): VehicleEntry[] => Array.from({ length: count }, (_, i) => entry(i));
 
-function picture(i: number, name = NAMES[i] ?? `Model ${String(i)}`): Record<string, unknown> {
-  return {
-    slider_spot: i + 1,
-    vehicleName: name,
-    vehicleYear: String(2018 + i),
-    MMCode: `6000${String(i)}`,
-    image_path: `${name.toLowerCase()}.png`,
-    vehicle_brochure_path: 'empty',
-    vehicle_owner_manual_path: 'empty',
-    vehicle_accessories_path: 'empty',
-  };
-}
+const picture = (i: number, name = NAMES[i] ?? `Model ${String(i)}`): Record<string, unknown> =>
+  storedPicture(i, name, false);
 
-/** A successful picture reply with these records under "0", "1", … */
-function picturesReply(records: readonly Record<string, unknown>[]): SimulatedReply {
-  const body: Record<string, unknown> = { status: 'success' };
-  records.forEach((record, i) => (body[String(i)] = record));
-  return { status: 200, text: JSON.stringify(body) };
-}
 const pictures = (count: number): SimulatedReply =>
   picturesReply(Array.from({ length: count }, (_, i) => picture(i)));
 

@@ -5,7 +5,8 @@ export const UNABLE_TO_CONNECT = 'Unable to connect';
 export const UNABLE_TO_CONNECT_HEADING = 'Unable to Connect';
 export const UNABLE_TO_CONNECT_TEXT = 'Unable to connect to the server. Please try again later';
 
-import { asObject, asText } from './peerRequest.ts';
+import type { Popups } from '../../../platform/screen/types.ts';
+import { asObject, asText, type PeerResult } from './peerRequest.ts';
 
 /** The frame of the account web service's replies. */
 export interface ReplyEnvelope {
@@ -29,6 +30,22 @@ export function readEnvelope(body: unknown): ReplyEnvelope | null {
     Heading: asText(reply.Heading),
     Description: asText(reply.Description),
   };
+}
+
+/**
+ * The envelope of a reply the service accepted; null otherwise, once the
+ * owner is told why: "Error" and "Unable to connect" for a failed request or
+ * a reply that is no envelope, the service's own heading and description for
+ * a refusal.
+ */
+export function acceptedOrAlerted(
+  result: PeerResult,
+  popups: Pick<Popups, 'alert'>,
+): ReplyEnvelope | null {
+  const envelope = result.ok ? readEnvelope(result.body) : null;
+  if (envelope === null) popups.alert('Error', UNABLE_TO_CONNECT);
+  else if (!envelope.WasSuccessful) popups.alert(envelope.Heading, envelope.Description);
+  return envelope?.WasSuccessful === true ? envelope : null;
 }
 
 /** A status reply: "success" or the error texts beside it. */
