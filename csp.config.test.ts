@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   contentSecurityPolicy,
+  contentSecurityPolicyPlugin,
   policyMetaTag,
   policyOfPage,
   sourceOf,
@@ -102,5 +103,29 @@ describe('the content security policy', () => {
     const page = `<head><meta charset="utf-8" />${policyMetaTag(policy)}</head>`;
     expect(policyOfPage(page)).toBe(policy);
     expect(policyOfPage('<head></head>')).toBeUndefined();
+  });
+
+  describe('filling the pages', () => {
+    type Transform = (html: string, context: { path: string }) => string;
+    const plugin = contentSecurityPolicyPlugin(local);
+    const fill = (html: string, context: { path: string }): string =>
+      (plugin.transformIndexHtml as unknown as { handler: Transform }).handler(html, context);
+
+    it("puts each page's policy into the meta tag the page holds, on one line or several", () => {
+      const page = `<head><meta charset="utf-8" />
+    <meta
+      http-equiv="Content-Security-Policy"
+      content="filled in from the settings at build time"
+    /></head>`;
+      const filled = fill(page, { path: '/main.html' });
+      expect(policyOfPage(filled)).toBe(contentSecurityPolicy(local, 'main'));
+      expect(filled).not.toContain('filled in');
+    });
+
+    it('refuses a page without the meta tag, rather than ship it unguarded', () => {
+      expect(() => fill('<head><meta charset="utf-8" /></head>', { path: '/index.html' })).toThrow(
+        /holds no Content-Security-Policy meta tag/,
+      );
+    });
   });
 });

@@ -66,7 +66,7 @@ export function policyOfPage(html: string): string | undefined {
   return /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
 }
 
-/** Puts each page's policy into the page after its charset, before anything that the page loads. */
+/** Fills each page's policy into the page's own meta tag, which stands before anything the page loads. */
 export function contentSecurityPolicyPlugin(settings: AppSettings): Plugin {
   return {
     name: 'dovanel-content-security-policy',
@@ -76,10 +76,12 @@ export function contentSecurityPolicyPlugin(settings: AppSettings): Plugin {
         const file = context.path.replace(/^\//, '');
         const page = PAGE_FILES[file];
         if (page === undefined) throw new Error(`No Content Security Policy for the page ${file}`);
-        const charset = /<meta charset="[^"]*" \/>/.exec(html)?.[0];
-        if (charset === undefined) throw new Error(`The page ${file} names no charset`);
-        const tag = policyMetaTag(contentSecurityPolicy(settings, page));
-        return html.replace(charset, `${charset}\n    ${tag}`);
+        // Each page holds the tag, and the build fills in its policy.
+        const placeholder = /<meta\s+http-equiv="Content-Security-Policy"\s+content="[^"]*"\s*\/>/;
+        if (!placeholder.test(html)) {
+          throw new Error(`The page ${file} holds no Content-Security-Policy meta tag`);
+        }
+        return html.replace(placeholder, policyMetaTag(contentSecurityPolicy(settings, page)));
       },
     },
   };
