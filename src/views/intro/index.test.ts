@@ -126,4 +126,10 @@ describe('slide markup', () => {
     expect(Reflect.get(window, '__slideRan')).toBeUndefined();
     container.remove();
   });
+
+  it('shows no markup as markup where the window cannot sanitise it', async () => {
+    // A window without a document: the purifier comes without its hooks.
+    const unusable = await loadSlideSanitizer({} as Window, PEERS);
+    expect(unusable(HOSTILE)).toBeNull();
+  });
 });
