@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { WindowLike } from 'dompurify';
 import { render } from 'lit-html';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { introView } from './index.ts';
@@ -129,7 +130,7 @@ describe('slide markup', () => {
 
   it('shows no markup as markup where the window cannot sanitise it', async () => {
     // A window without a document: the purifier comes without its hooks.
-    const unusable = await loadSlideSanitizer({} as Window, PEERS);
+    const unusable = await loadSlideSanitizer({} as WindowLike, PEERS);
     expect(unusable(HOSTILE)).toBeNull();
   });
 });
