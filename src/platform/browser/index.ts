@@ -150,12 +150,29 @@ async function openStoresOrExplain(
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */
-function browserLocalStorage(window: Window): LegacyStorage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
+/**
+ * The browser's own `localStorage`, reached only when the take-over first
+ * reads it: opening it reads its whole area, which is no work for the first
+ * screen. A browser that refuses access to it has nothing to take over.
+ */
+function browserLocalStorage(window: Window): LegacyStorage {
+  let legacy: Storage | null | undefined;
+  const reach = (): Storage | null => {
+    if (legacy === undefined) {
+      try {
+        legacy = window.localStorage;
+      } catch {
+        legacy = null;
+      }
+    }
+    return legacy;
+  };
+  return {
+    getItem: (key) => reach()?.getItem(key) ?? null,
+    removeItem: (key) => {
+      reach()?.removeItem(key);
+    },
+  };
 }
 
 export { openBrowserStores } from './stores.ts';

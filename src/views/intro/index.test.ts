@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import type { WindowLike } from 'dompurify';
 import { render } from 'lit-html';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { introView } from './index.ts';
@@ -125,5 +126,11 @@ describe('slide markup', () => {
     expect(slide?.querySelectorAll('[onerror], [onclick]')).toHaveLength(0);
     expect(Reflect.get(window, '__slideRan')).toBeUndefined();
     container.remove();
+  });
+
+  it('shows no markup as markup where the window cannot sanitise it', async () => {
+    // A window without a document: the purifier comes without its hooks.
+    const unusable = await loadSlideSanitizer({} as WindowLike, PEERS);
+    expect(unusable(HOSTILE)).toBeNull();
   });
 });

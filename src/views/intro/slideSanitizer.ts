@@ -67,6 +67,8 @@ export async function loadSlideSanitizer(
   } catch {
     return cannotSanitise;
   }
+  // A window it cannot work in gets a purifier without its hooks.
+  if (!purifier.isSupported) return cannotSanitise;
   const peerOrigins = new Set(peerAddresses.map((address) => new URL(address).origin));
   const pageAddress = window.document?.baseURI;
   const allowedAddress = (value: string): boolean => {
@@ -84,6 +86,6 @@ export async function loadSlideSanitizer(
     }
   });
   const sanitize = (markup: string): string => purifier.sanitize(markup, SLIDE_MARKUP);
-  const disarms = purifier.isSupported && !/<script|<form|<input/i.test(sanitize(PROBE));
+  const disarms = !/<script|<form|<input/i.test(sanitize(PROBE));
   return disarms ? sanitize : cannotSanitise;
 }

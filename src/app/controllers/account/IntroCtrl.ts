@@ -1,7 +1,7 @@
 import type { Controller } from '../../core/context.ts';
 import { asObject, asText } from '../../core/peers/peerRequest.ts';
 import { introView, type IntroSlide, type IntroValues } from '../../../views/intro/index.ts';
-import { loadSlideSanitizer } from '../../../views/intro/slideSanitizer.ts';
+import { loadSlideSanitizer, type SlideSanitizer } from '../../../views/intro/slideSanitizer.ts';
 import { INTRO_SHOWED_KEY } from '../../core/sessionKeys.ts';
 
 /** The last slide's index until the slides arrive. */
@@ -39,7 +39,14 @@ export const IntroCtrl: Controller = (app, screen) => {
       return;
     }
 
-    const sanitizer = loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]);
+    // The sanitiser's code is evaluated once the first frame is on screen, not before it.
+    const sanitizer = new Promise<SlideSanitizer>((resolve) => {
+      window.requestAnimationFrame(() =>
+        window.setTimeout(() => {
+          resolve(loadSlideSanitizer(window, [app.settings.wsURL, app.settings.rirazevivUrl]));
+        }, 0),
+      );
+    });
     void app.accountService.introSlides().then(async (result) => {
       // A failed or unreadable reply shows nothing: the intro stays as it is.
       if (!result.ok) return;
