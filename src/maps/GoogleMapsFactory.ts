@@ -79,9 +79,19 @@ const BODYSHOP_ICON = markerIcon(BODYSHOP_MARKER_PICTURE);
 export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
-  const read = Number.parseFloat(value);
-  return read === Number(value) ? read : Number.NaN;
+  const read = Number(value);
+  if (Number.isNaN(read)) return read;
+  // A text that opens with a sign or a digit other than 0 is neither blank
+  // nor hexadecimal, so it reads the same by its leading number.
+  const first = value.charCodeAt(0);
+  if (first === PLUS || first === MINUS || (first >= ONE && first <= NINE)) return read;
+  return read === Number.parseFloat(value) ? read : Number.NaN;
 }
+
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const ONE = 0x31;
+const NINE = 0x39;
 
 /**
  * A branch's position from its two decimal coordinates (texts or numbers),

@@ -188,6 +188,7 @@ function toLatLng(position: MapsLatLng): LatLng {
 class GoogleMapView implements MapView {
   /** The library's scaled icon for each of the app's icons, made once and shared by every marker. */
   private readonly icons = new WeakMap<MarkerIcon, MapsIcon>();
+  private lastIcon: { readonly icon: MarkerIcon; readonly made: MapsIcon } | null = null;
 
   constructor(
     private readonly maps: MapsNamespace,
@@ -226,6 +227,8 @@ class GoogleMapView implements MapView {
   }
 
   private iconOf(icon: MarkerIcon): MapsIcon {
+    // A map's markers mostly share one picture: the last one asked for answers at once.
+    if (icon === this.lastIcon?.icon) return this.lastIcon.made;
     let made = this.icons.get(icon);
     if (!made) {
       const { maps } = this;
@@ -236,6 +239,7 @@ class GoogleMapView implements MapView {
       };
       this.icons.set(icon, made);
     }
+    this.lastIcon = { icon, made };
     return made;
   }
 }
@@ -259,9 +263,7 @@ class GoogleMapMarker implements MapMarker {
   }
 
   onClick(handler: () => void): () => void {
-    return this.listen('click', () => {
-      handler();
-    });
+    return this.listen('click', handler);
   }
 
   onDragEnd(handler: (position: LatLng) => void): () => void {
