@@ -449,20 +449,18 @@ export class GoogleMapsFactory implements MapService {
     for (const marker of request.markers) marker.remove();
     request.markers = [];
     this.#userMarker(request, map);
+    const { position: recordPosition, idField, icon, tap } = rule;
+    const markers = request.markers;
     for (const record of listRecords(list)) {
-      const position = rule.position(record);
-      const value = readIdentifier(record[rule.idField]);
-      if (!position || value === null) continue;
-      const marker = map.addMarker({
-        position,
-        draggable: false,
-        icon: rule.icon,
-        value,
-      });
+      const position = recordPosition(record);
+      if (!position) continue;
+      const value = readIdentifier(record[idField]);
+      if (value === null) continue;
+      const marker = map.addMarker({ position, draggable: false, icon, value });
       marker.onClick(() => {
-        if (!request.ended) rule.tap(value);
+        if (!request.ended) tap(value);
       });
-      request.markers.push(marker);
+      markers.push(marker);
     }
   }
 
