@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
+import * as fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createGlobals, type Globals } from '../app/core/globals.ts';
 import { MAP_LOADED, type MapName } from '../app/core/mapService.ts';
@@ -700,5 +701,22 @@ describe('coordinates as records hold them', () => {
     { value: { lat: 1 }, read: Number.NaN },
   ])('$value reads as $read', ({ value, read }) => {
     expect(readCoordinate(value)).toEqual(read);
+  });
+
+  it('reads any text as the whole text and its leading number agree', () => {
+    const agreed = (text: string): number => {
+      const read = Number.parseFloat(text);
+      return read === Number(text) ? read : Number.NaN;
+    };
+    const coordinate = fc.oneof(
+      fc.double().map(String),
+      fc.stringMatching(/^\s?[-+]?(0[xob])?[0-9a-f.e]{0,6}\s?$/),
+      fc.string({ maxLength: 6 }),
+    );
+    fc.assert(
+      fc.property(coordinate, (text) => {
+        expect(readCoordinate(text)).toEqual(agreed(text));
+      }),
+    );
   });
 });

@@ -79,9 +79,19 @@ const BODYSHOP_ICON = markerIcon(BODYSHOP_MARKER_PICTURE);
 export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
-  const read = Number.parseFloat(value);
-  return read === Number(value) ? read : Number.NaN;
+  const read = Number(value);
+  if (Number.isNaN(read)) return read;
+  // A text that opens with a sign or a digit other than 0 is neither blank
+  // nor hexadecimal, so it reads the same by its leading number.
+  const first = value.charCodeAt(0);
+  if (first === PLUS || first === MINUS || (first >= ONE && first <= NINE)) return read;
+  return read === Number.parseFloat(value) ? read : Number.NaN;
 }
+
+const PLUS = 0x2b;
+const MINUS = 0x2d;
+const ONE = 0x31;
+const NINE = 0x39;
 
 /**
  * A branch's position from its two decimal coordinates (texts or numbers),
@@ -439,20 +449,18 @@ export class GoogleMapsFactory implements MapService {
     for (const marker of request.markers) marker.remove();
     request.markers = [];
     this.#userMarker(request, map);
+    const { position: recordPosition, idField, icon, tap } = rule;
+    const markers = request.markers;
     for (const record of listRecords(list)) {
-      const position = rule.position(record);
-      const value = readIdentifier(record[rule.idField]);
-      if (!position || value === null) continue;
-      const marker = map.addMarker({
-        position,
-        draggable: false,
-        icon: rule.icon,
-        value,
-      });
+      const position = recordPosition(record);
+      if (!position) continue;
+      const value = readIdentifier(record[idField]);
+      if (value === null) continue;
+      const marker = map.addMarker({ position, draggable: false, icon, value });
       marker.onClick(() => {
-        if (!request.ended) rule.tap(value);
+        if (!request.ended) tap(value);
       });
-      request.markers.push(marker);
+      markers.push(marker);
     }
   }
 

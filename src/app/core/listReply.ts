@@ -18,8 +18,10 @@ export function listRecords(reply: unknown): ListRecord[] {
   const list = asObject(reply);
   const records: ListRecord[] = [];
   if (!list) return records;
-  for (let key = 0; Object.hasOwn(list, String(key)); key += 1) {
-    const record = asObject(list[String(key)]);
+  for (let key = 0; ; key += 1) {
+    const name = String(key);
+    if (!Object.hasOwn(list, name)) break;
+    const record = asObject(list[name]);
     if (record) records.push(record);
   }
   return records;

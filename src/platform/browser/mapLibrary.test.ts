@@ -254,6 +254,35 @@ describe('the loaded library', () => {
     expect(fake.made.markers[0]?.map).toBeNull();
   });
 
+  it('stops one listener alone, and gives markers of one picture one scaled icon', async () => {
+    const { api, fake } = await loaded();
+    const map = api.createMap(document.createElement('div'), {
+      center: { latitude: 0, longitude: 0 },
+      zoom: 10,
+    });
+    const icon = { url: 'img/mapMarkerGrey.png', size: { width: 45, height: 45 } };
+    const heard: string[] = [];
+    const first = map.addMarker({ position: { latitude: 1, longitude: 2 }, draggable: true, icon });
+    map.addMarker({ position: { latitude: 3, longitude: 4 }, draggable: false, icon });
+    const stopClick = first.onClick(() => heard.push('click'));
+    first.onDragEnd(() => heard.push('drag'));
+    const placed = fake.made.markers[0] as unknown as object;
+
+    stopClick();
+    fake.fire(placed, 'click');
+    fake.fire(placed, 'dragend', { latLng: new fake.LatLng(1, 2) });
+    first.remove();
+    stopClick();
+    fake.fire(placed, 'dragend', { latLng: new fake.LatLng(1, 2) });
+
+    expect(heard).toEqual(['drag']);
+    const icons = fake.made.markers.map(
+      (made) => (made.options as { icon?: { url: string } }).icon,
+    );
+    expect(icons[0]).toMatchObject({ url: 'img/mapMarkerGrey.png' });
+    expect(icons[1]).toBe(icons[0]);
+  });
+
   it.each([
     { reply: [[{ formatted_address: '1 Main Rd, Pretoria' }], 'OK'] as const, results: 1 },
     { reply: [null, 'ZERO_RESULTS'] as const, results: 0 },

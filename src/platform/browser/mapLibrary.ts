@@ -5,6 +5,7 @@ import {
   type MapLibrary,
   type MapMarker,
   type MapView,
+  type MarkerIcon,
   type MarkerOptions,
   type MarkerValue,
   type RoadMapOptions,
@@ -31,6 +32,11 @@ interface MapsMarker {
   getPosition(): MapsLatLng | null | undefined;
   setMap(map: MapsMap | null): void;
 }
+interface MapsIcon {
+  url: string;
+  scaledSize: object;
+  anchor?: object;
+}
 interface MapsMouseEvent {
   readonly latLng: MapsLatLng | null;
 }
@@ -54,7 +60,7 @@ export interface MapsNamespace {
     position: MapsLatLng;
     map: MapsMap;
     draggable: boolean;
-    icon?: { url: string; scaledSize: object; anchor?: object };
+    icon?: MapsIcon;
   }) => MapsMarker;
   Geocoder: new () => MapsGeocoder;
   LatLng: new (latitude: number, longitude: number) => MapsLatLng;
@@ -180,6 +186,10 @@ function toLatLng(position: MapsLatLng): LatLng {
 }
 
 class GoogleMapView implements MapView {
+  /** The library's scaled icon for each of the app's icons, made once and shared by every marker. */
+  private readonly icons = new WeakMap<MarkerIcon, MapsIcon>();
+  private lastIcon: { readonly icon: MarkerIcon; readonly made: MapsIcon } | null = null;
+
   constructor(
     private readonly maps: MapsNamespace,
     private readonly map: MapsMap,
@@ -206,26 +216,38 @@ class GoogleMapView implements MapView {
 
   addMarker(options: MarkerOptions): MapMarker {
     const { maps } = this;
-    const icon = options.icon;
-    const marker = new maps.Marker({
-      position: new maps.LatLng(options.position.latitude, options.position.longitude),
+    const { icon, position } = options;
+    const placing = {
+      position: new maps.LatLng(position.latitude, position.longitude),
       map: this.map,
       draggable: options.draggable,
-      ...(icon && {
-        icon: {
-          url: icon.url,
-          scaledSize: new maps.Size(icon.size.width, icon.size.height),
-          ...(icon.anchor && { anchor: new maps.Point(icon.anchor.x, icon.anchor.y) }),
-        },
-      }),
-    });
+    };
+    const marker = new maps.Marker(icon ? { ...placing, icon: this.iconOf(icon) } : placing);
     return new GoogleMapMarker(maps, marker, options);
+  }
+
+  private iconOf(icon: MarkerIcon): MapsIcon {
+    // A map's markers mostly share one picture: the last one asked for answers at once.
+    if (icon === this.lastIcon?.icon) return this.lastIcon.made;
+    let made = this.icons.get(icon);
+    if (!made) {
+      const { maps } = this;
+      made = {
+        url: icon.url,
+        scaledSize: new maps.Size(icon.size.width, icon.size.height),
+        ...(icon.anchor && { anchor: new maps.Point(icon.anchor.x, icon.anchor.y) }),
+      };
+      this.icons.set(icon, made);
+    }
+    this.lastIcon = { icon, made };
+    return made;
   }
 }
 
 class GoogleMapMarker implements MapMarker {
   readonly value: MarkerValue | undefined;
-  private readonly listeners = new Set<MapsListener>();
+  /** Made at the first listener: most markers only ever get one, many none. */
+  private listeners: MapsListener[] | null = null;
 
   constructor(
     private readonly maps: MapsNamespace,
@@ -241,7 +263,7 @@ class GoogleMapMarker implements MapMarker {
   }
 
   onClick(handler: () => void): () => void {
-    return this.listen('click', () => handler());
+    return this.listen('click', handler);
   }
 
   onDragEnd(handler: (position: LatLng) => void): () => void {
@@ -252,17 +274,21 @@ class GoogleMapMarker implements MapMarker {
   }
 
   remove(): void {
-    for (const listener of this.listeners) listener.remove();
-    this.listeners.clear();
+    const listeners = this.listeners;
+    this.listeners = null;
+    if (listeners) for (const listener of listeners) listener.remove();
     this.marker.setMap(null);
   }
 
   private listen(name: string, handler: (event?: MapsMouseEvent) => void): () => void {
     const listener = this.maps.event.addListener(this.marker, name, handler);
-    this.listeners.add(listener);
+    (this.listeners ??= []).push(listener);
     return () => {
+      const listeners = this.listeners;
+      const at = listeners ? listeners.indexOf(listener) : -1;
+      if (at < 0) return;
+      listeners?.splice(at, 1);
       listener.remove();
-      this.listeners.delete(listener);
     };
   }
 }

@@ -79,6 +79,7 @@ export function vehicleFormScreen(app: App, screen: Screen, path: VehicleFormPat
     );
   }
 
-  draw();
+  // The list request goes out first, so that the content site answers while the form is drawn.
   void registerForm.vehicleForm(target);
+  draw();
 }
