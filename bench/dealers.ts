@@ -179,7 +179,9 @@ async function measure(
     await route.fulfill({ status: 200, contentType: 'application/json', body });
   });
   await page.goto(`${base}/main.html#/intro`);
-  await page.locator('.nav-view > .screen:not([hidden])').waitFor();
+  // The intro's slides are sanitised after its first frame: let that work end
+  // before the measured window, so the window holds the dealer screen alone.
+  await page.locator('.nav-view > .screen:not([hidden]) .slide').first().waitFor();
   const baselineMs = await baseline(page);
   const asked = page.waitForRequest('**/live/app/getBranch');
   await page.evaluate(
