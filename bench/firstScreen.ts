@@ -10,6 +10,12 @@
  * the lit-html page (each opened directly), each on a first start (a fresh
  * profile: no cache, no stored data) and a later start (a new tab of the same
  * profile). Headless Chromium, 360 by 640, the CPU slowed four times.
+ *
+ * Two more starts show where the app's time goes: its main page opened
+ * directly (the app without the entry page's hop), and the lit-html page
+ * opened from a copy of the app's entry page (the hop with nothing of the
+ * app behind it). The hop costs a whole second document, so the second one
+ * is the least that any page reached through the entry page can take.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
@@ -155,7 +161,7 @@ async function bytesBeforeFirstScreen(
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
-  const baselines = await buildBaselines();
+  const baselines = await buildBaselines(distDir);
   const app = createPeerServer({ distDir });
   const pages = createPeerServer({ distDir: baselines.distDir });
   const appBase = await app.listen(0, '127.0.0.1');
@@ -177,6 +183,18 @@ async function main(): Promise<void> {
       { label: 'app, from its entry page', url: `${appBase}/`, first: [], later: [] },
       { label: 'static page', url: `${pagesBase}${baselines.staticPage}`, first: [], later: [] },
       { label: 'lit-html page', url: `${pagesBase}${baselines.litPage}`, first: [], later: [] },
+      {
+        label: "app's main page, opened directly",
+        url: `${appBase}/main.html`,
+        first: [],
+        later: [],
+      },
+      {
+        label: "lit-html page, from the app's entry page",
+        url: `${pagesBase}${baselines.litBehindEntryPage}`,
+        first: [],
+        later: [],
+      },
     ];
     // One round to warm the browser and the servers up, not counted.
     for (const variant of variants) await measure(browser, { ...variant, first: [], later: [] });
@@ -189,8 +207,10 @@ async function main(): Promise<void> {
     }
     const before = await bytesBeforeFirstScreen(browser, appBase);
 
-    const [appVariant, staticVariant, litVariant] = variants;
-    if (!appVariant || !staticVariant || !litVariant) throw new Error('A variant is missing');
+    const [appVariant, staticVariant, litVariant, mainVariant, hopVariant] = variants;
+    if (!appVariant || !staticVariant || !litVariant || !mainVariant || !hopVariant) {
+      throw new Error('A variant is missing');
+    }
     console.log(
       `first screen drawn, ${String(RUNS)} interleaved runs at ${String(WIDTH)}x${String(HEIGHT)} with the CPU slowed ${String(CPU_SLOWDOWN)}x:`,
     );
@@ -209,16 +229,18 @@ async function main(): Promise<void> {
       ['first start', 'first'],
       ['later start', 'later'],
     ] as const) {
-      const app = median(appVariant[key]);
-      const lit = app / median(litVariant[key]);
-      const still = app / median(staticVariant[key]);
+      const ratio = (of: Variant, to: Variant): number => median(of[key]) / median(to[key]);
+      const lit = ratio(appVariant, litVariant);
       // The same ratio taken within each run, where the pages were measured side by side:
       // steadier than the medians' while the machine's load changes during the runs.
       const paired = median(
         appVariant[key].map((time, run) => time / (litVariant[key][run] ?? NaN)),
       );
       console.log(
-        `  ${start}: ${lit.toFixed(2)}x the lit-html page${lit <= AIM_RATIO ? '' : ' (over the aim)'} (run by run: median ${paired.toFixed(2)}x), ${still.toFixed(2)}x the static page`,
+        `  ${start}: ${lit.toFixed(2)}x the lit-html page${lit <= AIM_RATIO ? '' : ' (over the aim)'} (run by run: median ${paired.toFixed(2)}x), ${ratio(appVariant, staticVariant).toFixed(2)}x the static page`,
+      );
+      console.log(
+        `    where it goes: the app's main page alone ${ratio(mainVariant, litVariant).toFixed(2)}x the lit-html page; the entry page's hop alone takes the lit-html page to ${ratio(hopVariant, litVariant).toFixed(2)}x; the app from its entry page is ${ratio(appVariant, hopVariant).toFixed(2)}x the lit-html page behind the same hop`,
       );
     }
     console.log(

@@ -1,10 +1,13 @@
 /**
- * The two pages the first screen is measured against, built here from the
- * app's own intro view and stylesheet: one page that renders the intro with a
+ * The pages the first screen is measured against, built here from the app's
+ * own intro view and stylesheet: one page that renders the intro with a
  * single lit-html render, and one static page with the markup that render
- * makes. Each is opened directly, with no entry page before it.
+ * makes, each opened directly, with no entry page before it. A third start
+ * opens the lit-html page from a copy of the app's own entry page, as its
+ * main page: what a page that does nothing but that render takes when it is
+ * reached the way the app is.
  */
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { build } from 'vite';
 
@@ -15,6 +18,8 @@ export interface Baselines {
   distDir: string;
   litPage: string;
   staticPage: string;
+  /** The app's entry page, which opens the lit-html page in place of the app's main page. */
+  litBehindEntryPage: string;
   /** Writes the static page with `markup`, the navigation view's content as the lit page drew it. */
   writeStatic(markup: string): void;
 }
@@ -36,8 +41,11 @@ function page(title: string, body: string, script: string): string {
 `;
 }
 
-/** Builds both pages into a folder of their own, away from the app's build. */
-export async function buildBaselines(): Promise<Baselines> {
+/**
+ * Builds the pages into a folder of their own, away from the app's build;
+ * the entry page and what it loads are copied from the app's build in `appDistDir`.
+ */
+export async function buildBaselines(appDistDir: string): Promise<Baselines> {
   const workDir = join(repo, 'node_modules', '.cache', 'dovanel-bench');
   const sourceDir = join(workDir, 'src');
   const distDir = join(workDir, 'dist');
@@ -83,14 +91,20 @@ document.getElementById('nav-view')?.append(screen);
       },
     },
   });
-  // The local peers serve a folder only when it has a start page.
-  writeFileSync(join(distDir, 'index.html'), page('baselines', '', ''));
+  // The app's entry page and its files, as the local peers serve them (the
+  // start page also gets the header that names the speculation rules); the
+  // lit-html page stands where the app's main page would.
+  for (const file of ['index.html', 'entry.js', 'speculation-rules.json']) {
+    copyFileSync(join(appDistDir, file), join(distDir, file));
+  }
+  copyFileSync(join(distDir, 'lit.html'), join(distDir, 'main.html'));
   const staticFile = join(distDir, 'static.html');
   const built = readFileSync(staticFile, 'utf8');
   return {
     distDir,
     litPage: '/lit.html',
     staticPage: '/static.html',
+    litBehindEntryPage: '/',
     writeStatic(markup) {
       writeFileSync(
         staticFile,
