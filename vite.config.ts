@@ -1,14 +1,39 @@
 import { resolve } from 'node:path';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { contentSecurityPolicyPlugin } from './csp.config.ts';
 import { readSettings } from './settings.config.ts';
+
+/** V8's hint that every function of a script is called while the page loads. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Everything in the main page's first chunk runs before the first screen: the
+ * hint at its top lets Chromium compile all of it while it streams in, off the
+ * main thread, instead of function by function as each is first called.
+ */
+function compileAllOnLoad(entryName: string): Plugin {
+  return {
+    name: 'dovanel-compile-all-on-load',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type === 'chunk' && output.isEntry && output.name === entryName) {
+            output.code = COMPILE_ALL_HINT + output.code;
+          }
+        }
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'DOVANEL_'), ...pickDovanel(process.env) };
   const settings = readSettings(env, mode);
   return {
     base: './',
-    plugins: [contentSecurityPolicyPlugin(settings)],
+    plugins: [contentSecurityPolicyPlugin(settings), compileAllOnLoad('main')],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2022',
