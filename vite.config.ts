@@ -15,6 +15,11 @@ function compileAllOnLoad(entryName: string): Plugin {
   return {
     name: 'dovanel-compile-all-on-load',
     apply: 'build',
+    // The hint goes in once the chunk is minified (which drops comments); its
+    // name's hash still tells this content from the same chunk without it.
+    augmentChunkHash(chunk) {
+      return chunk.isEntry && chunk.name === entryName ? COMPILE_ALL_HINT : undefined;
+    },
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
