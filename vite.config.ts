@@ -24,8 +24,14 @@ function compileAllOnLoad(entryName: string): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const output of Object.values(bundle)) {
-          if (output.type === 'chunk' && output.isEntry && output.name === entryName) {
-            output.code = COMPILE_ALL_HINT + output.code;
+          if (output.type !== 'chunk' || !output.isEntry || output.name !== entryName) continue;
+          output.code = COMPILE_ALL_HINT + output.code;
+          // A source map, where one is made, starts one line further down.
+          const map = bundle[`${output.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
           }
         }
       },
