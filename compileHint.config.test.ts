@@ -13,7 +13,15 @@ async function buildSite(root: string, hinted: boolean): Promise<string> {
     root,
     logLevel: 'silent',
     configFile: false,
-    plugins: hinted ? [compileAllOnLoad('main')] : [],
+    plugins: hinted
+      ? [
+          compileAllOnLoad((chunk) =>
+            chunk.isEntry
+              ? chunk.name === 'main'
+              : chunk.moduleIds.some((module) => module.endsWith('later.ts')),
+          ),
+        ]
+      : [],
     build: {
       outDir,
       sourcemap: true,
@@ -55,12 +63,12 @@ describe('the compile-all hint on the main chunk', () => {
     rmSync(root, { recursive: true, force: true });
   });
 
-  it('opens the main chunk, and only it', () => {
-    const [main] = files(hinted, 'main-');
-    expect(main).toBeDefined();
-    expect(text(hinted, main ?? '').startsWith(COMPILE_ALL_HINT)).toBe(true);
-    const others = readdirSync(hinted).filter((name) => name.endsWith('.js') && name !== main);
-    expect(others.length).toBeGreaterThan(1);
+  it('opens the chunks it is told of, and only them', () => {
+    const chosen = [...files(hinted, 'main-'), ...files(hinted, 'later-')];
+    expect(chosen).toHaveLength(2);
+    for (const name of chosen) expect(text(hinted, name).startsWith(COMPILE_ALL_HINT)).toBe(true);
+    const others = files(hinted, 'other-');
+    expect(others).toHaveLength(1);
     for (const name of others) expect(text(hinted, name)).not.toContain('allFunctionsCalledOnLoad');
   });
 

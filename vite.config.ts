@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { compileAllOnLoad } from './compileHint.config.ts';
+import { compileAllOnLoad, type HintedChunk } from './compileHint.config.ts';
 import { contentSecurityPolicyPlugin } from './csp.config.ts';
 import { readSettings } from './settings.config.ts';
 
@@ -9,7 +9,7 @@ export default defineConfig(({ mode }) => {
   const settings = readSettings(env, mode);
   return {
     base: './',
-    plugins: [contentSecurityPolicyPlugin(settings), compileAllOnLoad('main')],
+    plugins: [contentSecurityPolicyPlugin(settings), compileAllOnLoad(isCompiledOnLoad)],
     define: { __APP_SETTINGS__: JSON.stringify(settings) },
     build: {
       target: 'es2022',
@@ -24,6 +24,21 @@ export default defineConfig(({ mode }) => {
     },
   };
 });
+
+/**
+ * The chunks that run all of their code soon after they load: the main page's
+ * first chunk, and the later screens' controllers and the map service, which
+ * are fetched once the first screen is drawn, ahead of the screens that use them.
+ */
+function isCompiledOnLoad(chunk: HintedChunk): boolean {
+  if (chunk.isEntry) return chunk.name === 'main';
+  return chunk.moduleIds.some((module) => FETCHED_AHEAD.some((pattern) => pattern.test(module)));
+}
+
+const FETCHED_AHEAD = [
+  /\/src\/app\/controllers\/[^/]+\/index\.ts$/,
+  /\/src\/maps\/GoogleMapsFactory\.ts$/,
+];
 
 function pickDovanel(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};
