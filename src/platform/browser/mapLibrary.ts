@@ -215,14 +215,12 @@ class GoogleMapView implements MapView {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const { maps } = this;
-    const { icon, position } = options;
-    const placing = {
-      position: new maps.LatLng(position.latitude, position.longitude),
-      map: this.map,
-      draggable: options.draggable,
-    };
-    const marker = new maps.Marker(icon ? { ...placing, icon: this.iconOf(icon) } : placing);
+    const { maps, map } = this;
+    const { icon, draggable } = options;
+    const position = new maps.LatLng(options.position.latitude, options.position.longitude);
+    const marker = new maps.Marker(
+      icon ? { position, map, draggable, icon: this.iconOf(icon) } : { position, map, draggable },
+    );
     return new GoogleMapMarker(maps, marker, options);
   }
 
@@ -245,7 +243,6 @@ class GoogleMapView implements MapView {
 }
 
 class GoogleMapMarker implements MapMarker {
-  readonly value: MarkerValue | undefined;
   /** Made at the first listener: most markers only ever get one, many none. */
   private listeners: MapsListener[] | null = null;
 
@@ -253,8 +250,10 @@ class GoogleMapMarker implements MapMarker {
     private readonly maps: MapsNamespace,
     private readonly marker: MapsMarker,
     private readonly placed: MarkerOptions,
-  ) {
-    this.value = placed.value;
+  ) {}
+
+  get value(): MarkerValue | undefined {
+    return this.placed.value;
   }
 
   getPosition(): LatLng {
