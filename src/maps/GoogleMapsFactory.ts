@@ -80,9 +80,9 @@ export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
   const read = Number(value);
-  if (Number.isNaN(read)) return read;
   // A text that opens with a sign or a digit other than 0 is neither blank
-  // nor hexadecimal, so it reads the same by its leading number.
+  // nor hexadecimal, so it reads the same by its leading number (or as not
+  // a number both ways).
   const first = value.charCodeAt(0);
   if (first === PLUS || first === MINUS || (first >= ONE && first <= NINE)) return read;
   return read === Number.parseFloat(value) ? read : Number.NaN;
