@@ -17,6 +17,7 @@ import { SIMULATED_FIX, SimulatedPosition } from '../platform/simulated/position
 import {
   BODYSHOP_MARKER_PICTURE,
   BRANCH_MARKER_PICTURE,
+  decimalPosition,
   GoogleMapsFactory,
   NO_FIX_TEXT,
   NO_FIX_TITLE,
@@ -701,6 +702,18 @@ describe('coordinates as records hold them', () => {
     { value: { lat: 1 }, read: Number.NaN },
   ])('$value reads as $read', ({ value, read }) => {
     expect(readCoordinate(value)).toEqual(read);
+  });
+
+  it.each([
+    { latitude: '-26.1', longitude: '28.05', position: { latitude: -26.1, longitude: 28.05 } },
+    { latitude: -33.9, longitude: 18.4, position: { latitude: -33.9, longitude: 18.4 } },
+    { latitude: '', longitude: '28.05', position: null },
+    { latitude: '-26.1', longitude: ' ', position: null },
+    { latitude: undefined, longitude: '28.05', position: null },
+    { latitude: '-26.1', longitude: Number.POSITIVE_INFINITY, position: null },
+    { latitude: '90.5', longitude: '28.05', position: null },
+  ])('a branch at $latitude, $longitude is at $position', ({ latitude, longitude, position }) => {
+    expect(decimalPosition(latitude, longitude)).toEqual(position);
   });
 
   it('reads any text as the whole text and its leading number agree', () => {

@@ -80,9 +80,9 @@ export function readCoordinate(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value !== 'string') return Number.NaN;
   const read = Number(value);
-  if (Number.isNaN(read)) return read;
   // A text that opens with a sign or a digit other than 0 is neither blank
-  // nor hexadecimal, so it reads the same by its leading number.
+  // nor hexadecimal, so it reads the same by its leading number (or as not
+  // a number both ways).
   const first = value.charCodeAt(0);
   if (first === PLUS || first === MINUS || (first >= ONE && first <= NINE)) return read;
   return read === Number.parseFloat(value) ? read : Number.NaN;
@@ -98,18 +98,17 @@ const NINE = 0x39;
  * or null when they are empty or not a place on a map.
  */
 export function decimalPosition(latitude: unknown, longitude: unknown): LatLng | null {
-  if (!filled(latitude) || !filled(longitude)) return null;
-  return positionOf(readCoordinate(latitude), readCoordinate(longitude));
+  // An empty text, like anything that is neither a text nor a number, reads as not a number.
+  const read = readCoordinate(latitude);
+  const readLongitude = readCoordinate(longitude);
+  return isUsablePosition(read, readLongitude)
+    ? { latitude: read, longitude: readLongitude }
+    : null;
 }
 
 /** A position from two coordinates, or null when they are not a place on a map. */
 function positionOf(latitude: number, longitude: number): LatLng | null {
   return isUsablePosition(latitude, longitude) ? { latitude, longitude } : null;
-}
-
-/** Whether a record field holds something: a non-empty text or a number. */
-function filled(value: unknown): boolean {
-  return (typeof value === 'string' && value !== '') || typeof value === 'number';
 }
 
 /** A branch record's position, or null when it has none usable. */
@@ -451,7 +450,9 @@ export class GoogleMapsFactory implements MapService {
     this.#userMarker(request, map);
     const { position: recordPosition, idField, icon, tap } = rule;
     const markers = request.markers;
-    for (const record of listRecords(list)) {
+    const records = listRecords(list);
+    for (let at = 0; at < records.length; at += 1) {
+      const record = records[at] as ListRecord;
       const position = recordPosition(record);
       if (!position) continue;
       const value = readIdentifier(record[idField]);

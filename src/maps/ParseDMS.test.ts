@@ -175,6 +175,9 @@ describe('isUsablePosition', () => {
     { latitude: 0, longitude: 180.5, usable: false },
     { latitude: Number.NaN, longitude: 0, usable: false },
     { latitude: 0, longitude: Number.POSITIVE_INFINITY, usable: false },
+    { latitude: Number.NEGATIVE_INFINITY, longitude: 0, usable: false },
+    { latitude: -90, longitude: 180, usable: true },
+    { latitude: 0, longitude: -180.0001, usable: false },
   ])('$latitude, $longitude: $usable', ({ latitude, longitude, usable }) => {
     expect(isUsablePosition(latitude, longitude)).toBe(usable);
   });

@@ -52,10 +52,6 @@ export function ParseDMS(input: string): DecimalPosition {
 
 /** A latitude and longitude that a map can show: finite numbers within their ranges. */
 export function isUsablePosition(latitude: number, longitude: number): boolean {
-  return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
+  // Not a number and the infinities fail every one of these comparisons.
+  return latitude >= -90 && latitude <= 90 && longitude >= -180 && longitude <= 180;
 }

@@ -283,6 +283,33 @@ describe('the loaded library', () => {
     expect(icons[1]).toBe(icons[0]);
   });
 
+  it('stops a later listener alone; a listener added after a stop is heard until the marker goes', async () => {
+    const { api, fake } = await loaded();
+    const map = api.createMap(document.createElement('div'), {
+      center: { latitude: 0, longitude: 0 },
+      zoom: 10,
+    });
+    const heard: string[] = [];
+    const marker = map.addMarker({ position: { latitude: 1, longitude: 2 }, draggable: true });
+    const stopFirst = marker.onClick(() => heard.push('first'));
+    const stopDrag = marker.onDragEnd(() => heard.push('drag'));
+    marker.onClick(() => heard.push('second'));
+    const placed = fake.made.markers[0] as unknown as object;
+
+    stopDrag();
+    stopDrag();
+    fake.fire(placed, 'dragend', { latLng: new fake.LatLng(1, 2) });
+    fake.fire(placed, 'click');
+    stopFirst();
+    marker.onClick(() => heard.push('third'));
+    fake.fire(placed, 'click');
+    marker.remove();
+    fake.fire(placed, 'click');
+
+    expect(heard).toEqual(['first', 'second', 'second', 'third']);
+    expect(fake.listeners.filter((entry) => !entry.removed)).toEqual([]);
+  });
+
   it.each([
     { reply: [[{ formatted_address: '1 Main Rd, Pretoria' }], 'OK'] as const, results: 1 },
     { reply: [null, 'ZERO_RESULTS'] as const, results: 0 },

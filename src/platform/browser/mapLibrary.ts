@@ -215,14 +215,12 @@ class GoogleMapView implements MapView {
   }
 
   addMarker(options: MarkerOptions): MapMarker {
-    const { maps } = this;
-    const { icon, position } = options;
-    const placing = {
-      position: new maps.LatLng(position.latitude, position.longitude),
-      map: this.map,
-      draggable: options.draggable,
-    };
-    const marker = new maps.Marker(icon ? { ...placing, icon: this.iconOf(icon) } : placing);
+    const { maps, map } = this;
+    const { icon, draggable } = options;
+    const position = new maps.LatLng(options.position.latitude, options.position.longitude);
+    const marker = new maps.Marker(
+      icon ? { position, map, draggable, icon: this.iconOf(icon) } : { position, map, draggable },
+    );
     return new GoogleMapMarker(maps, marker, options);
   }
 
@@ -245,16 +243,19 @@ class GoogleMapView implements MapView {
 }
 
 class GoogleMapMarker implements MapMarker {
-  readonly value: MarkerValue | undefined;
-  /** Made at the first listener: most markers only ever get one, many none. */
-  private listeners: MapsListener[] | null = null;
+  /** Its first listener: most markers only ever get one, many none. */
+  private first: MapsListener | null = null;
+  /** Its later listeners, made at the second one. */
+  private others: MapsListener[] | null = null;
 
   constructor(
     private readonly maps: MapsNamespace,
     private readonly marker: MapsMarker,
     private readonly placed: MarkerOptions,
-  ) {
-    this.value = placed.value;
+  ) {}
+
+  get value(): MarkerValue | undefined {
+    return this.placed.value;
   }
 
   getPosition(): LatLng {
@@ -274,21 +275,30 @@ class GoogleMapMarker implements MapMarker {
   }
 
   remove(): void {
-    const listeners = this.listeners;
-    this.listeners = null;
-    if (listeners) for (const listener of listeners) listener.remove();
+    const { first, others } = this;
+    this.first = null;
+    this.others = null;
+    first?.remove();
+    if (others) for (const listener of others) listener.remove();
     this.marker.setMap(null);
   }
 
   private listen(name: string, handler: (event?: MapsMouseEvent) => void): () => void {
     const listener = this.maps.event.addListener(this.marker, name, handler);
-    (this.listeners ??= []).push(listener);
-    return () => {
-      const listeners = this.listeners;
-      const at = listeners ? listeners.indexOf(listener) : -1;
+    if (this.first === null) this.first = listener;
+    else (this.others ??= []).push(listener);
+    return () => this.stop(listener);
+  }
+
+  /** Stops one listener, once; nothing once the marker has been taken off. */
+  private stop(listener: MapsListener): void {
+    if (this.first === listener) {
+      this.first = null;
+    } else {
+      const at = this.others ? this.others.indexOf(listener) : -1;
       if (at < 0) return;
-      listeners?.splice(at, 1);
-      listener.remove();
-    };
+      this.others?.splice(at, 1);
+    }
+    listener.remove();
   }
 }
