@@ -99,10 +99,10 @@ const NINE = 0x39;
  */
 export function decimalPosition(latitude: unknown, longitude: unknown): LatLng | null {
   // An empty text, like anything that is neither a text nor a number, reads as not a number.
-  const read = readCoordinate(latitude);
+  const readLatitude = readCoordinate(latitude);
   const readLongitude = readCoordinate(longitude);
-  return isUsablePosition(read, readLongitude)
-    ? { latitude: read, longitude: readLongitude }
+  return isUsablePosition(readLatitude, readLongitude)
+    ? { latitude: readLatitude, longitude: readLongitude }
     : null;
 }
 
