@@ -17,6 +17,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -52,11 +53,6 @@ const watch = `
     }
   }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden'] });
 `;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
 
 /** The page's next console mark of `name`, as the page's clock read it. */
 function mark(page: Page, name: string): Promise<number> {

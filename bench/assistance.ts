@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
 const CPU_SLOWDOWN = 4;
@@ -120,14 +121,6 @@ async function signIn(page: Page, base: string): Promise<void> {
 async function back(page: Page): Promise<void> {
   await page.locator('.nav-view > .screen:not([hidden]) .button-back').click();
   await page.locator('.nav-view > .screen:not([hidden])[data-state="homepage"]').waitFor();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function main(): Promise<void> {

@@ -21,6 +21,7 @@ import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -201,11 +202,6 @@ async function measure(
   const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
   await page.close();
   return { wall, ...splitProfile(profile, base), baseline: baselineMs };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 async function main(): Promise<void> {

@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { createPeerServer } from '../server/peers.ts';
 import { buildBaselines } from './lib/baselines.ts';
 import { launchChromium, type Browser } from './lib/chromium.ts';
+import { median, percentile } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const CPU_SLOWDOWN = 4;
@@ -58,20 +59,6 @@ interface Variant {
   url: string;
   first: number[];
   later: number[];
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  if (sorted.length === 0) return NaN;
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? NaN)
-    : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
-}
-
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
 }
 
 /** From the navigation until the first screen is drawn, in one new tab of `profile`. */

@@ -24,6 +24,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 8);
 const CPU_SLOWDOWN = 4;
@@ -222,11 +223,6 @@ async function oneRun(browser: Browser, base: string): Promise<RunFigures> {
     carouselBaseline,
     decoderAtStart,
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
 }
 
 /** The gzipped bytes that the main page loads before any screen asks for more. */
