@@ -59,36 +59,27 @@ export default tseslint.config(
 function floorZones() {
   const features = ['account', 'vehicles', 'maps', 'dealers', 'assistance', 'accident'];
   const src = (path) => `./src/${path}`;
-  const wiring = { from: src('app'), except: ['./core'] };
+  const above = (floor) => ({ target: src(floor) });
   return [
     {
       target: src('platform'),
-      from: [src('app'), src('views'), ...features.map(src)],
+      from: [src('core'), src('app'), src('views'), ...features.map(src)],
       message: 'The platform layer stands below the app.',
     },
     {
-      target: src('app/core'),
-      from: [src('views'), ...features.map(src)],
-      message: 'The core stands below the features and the views.',
-    },
-    {
-      target: src('app/core'),
-      ...wiring,
-      message: 'The core stands below the wiring.',
+      ...above('core'),
+      from: [src('app'), src('views'), ...features.map(src)],
+      message: 'The core stands below the features, the views and the wiring.',
     },
     ...features.map((feature) => ({
-      target: src(feature),
-      from: [src('views'), ...features.filter((other) => other !== feature).map(src)],
-      message: 'A feature uses the core and the platform only, never another feature or a view.',
-    })),
-    ...features.map((feature) => ({
-      target: src(feature),
-      ...wiring,
-      message: 'A feature uses the core and the platform only, never the wiring.',
+      ...above(feature),
+      from: [src('app'), src('views'), ...features.filter((other) => other !== feature).map(src)],
+      message:
+        'A feature uses the core and the platform only, never another feature, a view or the wiring.',
     })),
     {
-      target: src('views'),
-      ...wiring,
+      ...above('views'),
+      from: [src('app')],
       message: 'Views stand below the wiring: controllers hand them their values.',
     },
   ];

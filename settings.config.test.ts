@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from './settings.config.ts';
 import { HOSTED_ENV } from './settings.fixture.ts';
-import { resolveSettings } from './src/app/core/settings.ts';
+import { resolveSettings } from './src/core/settings.ts';
 import { fillAddressTemplate } from './src/platform/browser/template.ts';
 
 describe('settings', () => {

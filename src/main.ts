@@ -5,8 +5,8 @@
  */
 import { render } from 'lit-html';
 import { createApp } from './app/createApp.ts';
-import { buildSettings, resolveSettings } from './app/core/settings.ts';
-import { STORED_KEYS, STORED_SECRET_KEYS } from './app/core/storedKeys.ts';
+import { buildSettings, resolveSettings } from './core/settings.ts';
+import { STORED_KEYS, STORED_SECRET_KEYS } from './core/storedKeys.ts';
 import { StorageUnavailableError } from './platform/device/index.ts';
 import { startBrowserDevice } from './platform/browser/index.ts';
 import { createScreenFramework } from './platform/screen/index.ts';

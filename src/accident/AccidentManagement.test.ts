@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { createGlobals } from '../app/core/globals.ts';
-import { ContentSite } from '../app/core/peers/contentSite.ts';
-import { buildSettings, resolveSettings } from '../app/core/settings.ts';
-import { SessionStore } from '../app/core/sessionKeys.ts';
+import { createGlobals } from '../core/globals.ts';
+import { ContentSite } from '../core/peers/contentSite.ts';
+import { buildSettings, resolveSettings } from '../core/settings.ts';
+import { SessionStore } from '../core/sessionKeys.ts';
 import type { PopupHandle, PopupOptions, Popups } from '../platform/screen/types.ts';
 import { SimulatedHttp, SimulatedStorage } from '../platform/simulated/index.ts';
 import { userDataRecord } from '../testing/homeHarness.ts';

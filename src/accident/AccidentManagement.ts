@@ -1,12 +1,12 @@
-import type { ContentSite } from '../app/core/peers/contentSite.ts';
-import { asText } from '../app/core/peers/peerRequest.ts';
+import type { ContentSite } from '../core/peers/contentSite.ts';
+import { asText } from '../core/peers/peerRequest.ts';
 import {
   readStatusReply,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
-} from '../app/core/peers/replies.ts';
-import type { SessionStore } from '../app/core/sessionKeys.ts';
-import { parseUserData, profileOf } from '../app/core/userDataRecord.ts';
+} from '../core/peers/replies.ts';
+import type { SessionStore } from '../core/sessionKeys.ts';
+import { parseUserData, profileOf } from '../core/userDataRecord.ts';
 import type { DebugLog } from '../platform/device/debugLog.ts';
 import type { LocalStorage } from '../platform/device/storage.ts';
 import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';

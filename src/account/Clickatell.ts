@@ -1,9 +1,9 @@
-import type { App } from '../app/core/context.ts';
+import type { App } from '../core/context.ts';
 import {
   readStatusReply,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
-} from '../app/core/peers/replies.ts';
+} from '../core/peers/replies.ts';
 
 /** What the PIN calls need of the app. */
 export type PinServices = Pick<App, 'accountService' | 'session' | 'popups' | 'overlay' | 'nav'>;

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedStorage } from '../platform/simulated/storage.ts';
 import { DataUser } from './DataUser.ts';
-import { SessionStore } from '../app/core/sessionKeys.ts';
+import { SessionStore } from '../core/sessionKeys.ts';
 
 const SELECT = '#accidentDetailsLoadVehicleList';
 

@@ -1,4 +1,4 @@
-import { asText } from '../app/core/peers/peerRequest.ts';
+import { asText } from '../core/peers/peerRequest.ts';
 import {
   ownerKeys,
   sendGarageChange,
@@ -8,22 +8,22 @@ import {
   VEHICLE_REMOVED_TEXT,
   type GarageServices,
 } from './garage.ts';
-import type { ContentSite } from '../app/core/peers/contentSite.ts';
-import { readStatusReply } from '../app/core/peers/replies.ts';
+import type { ContentSite } from '../core/peers/contentSite.ts';
+import { readStatusReply } from '../core/peers/replies.ts';
 import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';
 import type { DrawingSurface } from '../platform/device/drawingSurface.ts';
-import type { AccountService } from '../app/core/peers/accountService.ts';
-import type { Globals } from '../app/core/globals.ts';
-import { acceptedOrAlerted, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
-import { readPictureRecords, type VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
-import type { SessionStore } from '../app/core/sessionKeys.ts';
+import type { AccountService } from '../core/peers/accountService.ts';
+import type { Globals } from '../core/globals.ts';
+import { acceptedOrAlerted, UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
+import { readPictureRecords, type VehiclePictureRecord } from '../core/vehiclePictureRecord.ts';
+import type { SessionStore } from '../core/sessionKeys.ts';
 import {
   parseUserData,
   profileOf,
   vehicleListOf,
   type UserDataRecord,
   type UserProfile,
-} from '../app/core/userDataRecord.ts';
+} from '../core/userDataRecord.ts';
 
 /** The label of a vehicle in a choice list: its registration in capitals, or its VIN. */
 export function vehicleLabel(entry: { RegistrationNumber?: unknown; VINNumber?: unknown }): string {

@@ -3,9 +3,9 @@ import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/browser/http.ts';
 import { createHarness, useLocalPeers, type Harness, type PeerFault } from '../testing/harness.ts';
-import { UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
+import { UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
 import { SESSION_NOT_KEPT } from './LoginForm.ts';
-import { SESSION_KEYS } from '../app/core/sessionKeys.ts';
+import { SESSION_KEYS } from '../core/sessionKeys.ts';
 
 /** A session left by an unfinished sign-up: every key present, no automatic log-in. */
 const EARLIER_PLAIN = {

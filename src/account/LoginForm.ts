@@ -1,8 +1,8 @@
-import type { App } from '../app/core/context.ts';
+import type { App } from '../core/context.ts';
 import type { Device } from '../platform/device/index.ts';
-import { asObject } from '../app/core/peers/peerRequest.ts';
-import { readEnvelope, UNABLE_TO_CONNECT } from '../app/core/peers/replies.ts';
-import { sessionValuesOf, type UserDataRecord } from '../app/core/userDataRecord.ts';
+import { asObject } from '../core/peers/peerRequest.ts';
+import { readEnvelope, UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
+import { sessionValuesOf, type UserDataRecord } from '../core/userDataRecord.ts';
 
 export const SESSION_NOT_KEPT = 'Your sign-in could not be kept on this phone. Please try again.';
 

@@ -1,12 +1,12 @@
-import type { App } from '../app/core/context.ts';
-import { asObject } from '../app/core/peers/peerRequest.ts';
+import type { App } from '../core/context.ts';
+import { asObject } from '../core/peers/peerRequest.ts';
 import {
   readEnvelope,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
-} from '../app/core/peers/replies.ts';
-import { sessionValuesOf } from '../app/core/userDataRecord.ts';
-import { readVehicleFormReply, type VehicleFormReply } from '../app/core/vehicleFormReply.ts';
+} from '../core/peers/replies.ts';
+import { sessionValuesOf } from '../core/userDataRecord.ts';
+import { readVehicleFormReply, type VehicleFormReply } from '../core/vehicleFormReply.ts';
 import { SESSION_NOT_KEPT } from './LoginForm.ts';
 
 /** What sign-up and the vehicle form lists need of the app. */

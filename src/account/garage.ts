@@ -1,7 +1,7 @@
-import type { App } from '../app/core/context.ts';
-import type { OwnerKeys } from '../app/core/peers/accountService.ts';
-import type { PeerResult } from '../app/core/peers/peerRequest.ts';
-import { acceptedOrAlerted } from '../app/core/peers/replies.ts';
+import type { App } from '../core/context.ts';
+import type { OwnerKeys } from '../core/peers/accountService.ts';
+import type { PeerResult } from '../core/peers/peerRequest.ts';
+import { acceptedOrAlerted } from '../core/peers/replies.ts';
 import { silentRelogin, type ReloginKind } from './silentRelogin.ts';
 
 /** What a change of the garage needs of the app. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DrawingSurface } from '../platform/device/drawingSurface.ts';
 import { SimulatedStorage } from '../platform/simulated/index.ts';
-import { SessionStore } from '../app/core/sessionKeys.ts';
+import { SessionStore } from '../core/sessionKeys.ts';
 import { DataUser } from './DataUser.ts';
 
 /** A surface that answers every picture with `encoded`, or fails with it. */

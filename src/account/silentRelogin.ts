@@ -1,7 +1,7 @@
-import type { App } from '../app/core/context.ts';
-import { asObject } from '../app/core/peers/peerRequest.ts';
-import { readEnvelope } from '../app/core/peers/replies.ts';
-import { sessionValuesOf } from '../app/core/userDataRecord.ts';
+import type { App } from '../core/context.ts';
+import { asObject } from '../core/peers/peerRequest.ts';
+import { readEnvelope } from '../core/peers/replies.ts';
+import { sessionValuesOf } from '../core/userDataRecord.ts';
 
 /** What the silent re-login needs of the app. */
 export type ReloginServices = Pick<App, 'accountService' | 'session' | 'overlay'>;

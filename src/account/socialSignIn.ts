@@ -1,5 +1,5 @@
-import type { App } from '../app/core/context.ts';
-import { asObject, getJson } from '../app/core/peers/peerRequest.ts';
+import type { App } from '../core/context.ts';
+import { asObject, getJson } from '../core/peers/peerRequest.ts';
 import { socialErrorText, type Device, type SocialProvider } from '../platform/device/index.ts';
 import { LoginForm, type SignInScreen, type SignInServices } from './LoginForm.ts';
 

@@ -1,4 +1,4 @@
-import { SessionStore } from './core/sessionKeys.ts';
+import { SessionStore } from '../core/sessionKeys.ts';
 import type { Device } from '../platform/device/index.ts';
 import type {
   ControllerFactory,
@@ -8,13 +8,13 @@ import type {
   ViewContent,
 } from '../platform/screen/types.ts';
 import { loadingView } from '../views/common/loadingView.ts';
-import type { App } from './core/context.ts';
+import type { App } from '../core/context.ts';
 import { bindControllers, loadLaterControllers } from './controllers/index.ts';
-import { createGlobals } from './core/globals.ts';
-import { createMainCtrl } from './core/MainCtrl.ts';
-import { AccountService } from './core/peers/accountService.ts';
-import { ContentSite } from './core/peers/contentSite.ts';
-import type { AppSettings } from './core/settings.ts';
+import { createGlobals } from '../core/globals.ts';
+import { createMainCtrl } from '../core/MainCtrl.ts';
+import { AccountService } from '../core/peers/accountService.ts';
+import { ContentSite } from '../core/peers/contentSite.ts';
+import type { AppSettings } from '../core/settings.ts';
 import { LaterMapService, loadMapService } from './laterMapService.ts';
 import { startUp } from './startup.ts';
 import { FALLBACK_URL, SCREEN_STATES } from './states.ts';

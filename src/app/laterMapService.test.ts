@@ -3,9 +3,9 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Screen } from '../platform/screen/types.ts';
 import type { MapServices } from '../maps/GoogleMapsFactory.ts';
 import { createSimulatedDevice } from '../platform/simulated/index.ts';
-import { createGlobals } from './core/globals.ts';
-import { MAP_NAMES } from './core/mapService.ts';
-import { buildSettings } from './core/settings.ts';
+import { createGlobals } from '../core/globals.ts';
+import { MAP_NAMES } from '../core/mapService.ts';
+import { buildSettings } from '../core/settings.ts';
 
 const services = {
   globals: createGlobals(buildSettings),

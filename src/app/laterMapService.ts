@@ -1,6 +1,6 @@
 import type { Screen } from '../platform/screen/types.ts';
 import type { MapServices } from '../maps/GoogleMapsFactory.ts';
-import type { MapName, MapService } from './core/mapService.ts';
+import type { MapName, MapService } from '../core/mapService.ts';
 
 type Factory = typeof import('../maps/GoogleMapsFactory.ts').GoogleMapsFactory;
 

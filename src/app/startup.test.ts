@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedDevice, type SimulatedDevice } from '../platform/simulated/index.ts';
-import { createGlobals } from './core/globals.ts';
-import { AccountService, PUSH_IDENTIFIERS_PATH } from './core/peers/accountService.ts';
-import { sendPushIdentifiers } from './core/pushReport.ts';
-import { buildSettings } from './core/settings.ts';
+import { createGlobals } from '../core/globals.ts';
+import { AccountService, PUSH_IDENTIFIERS_PATH } from '../core/peers/accountService.ts';
+import { sendPushIdentifiers } from '../core/pushReport.ts';
+import { buildSettings } from '../core/settings.ts';
 import { startUp } from './startup.ts';
 
 const settings = { ...buildSettings, wsURL: 'https://ws.example/RiRazevivWS' };

@@ -1,7 +1,7 @@
 import type { Device } from '../platform/device/index.ts';
-import type { AccountService } from './core/peers/accountService.ts';
-import { sendPushIdentifiers } from './core/pushReport.ts';
-import type { AppSettings } from './core/settings.ts';
+import type { AccountService } from '../core/peers/accountService.ts';
+import { sendPushIdentifiers } from '../core/pushReport.ts';
+import type { AppSettings } from '../core/settings.ts';
 
 /** The line the debug log gets for a notice that the owner opens. */
 export function notificationOpenedCallback(device: Device): (notice: unknown) => void {

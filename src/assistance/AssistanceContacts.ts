@@ -1,12 +1,12 @@
-import type { AccountService, OwnerKeys } from '../app/core/peers/accountService.ts';
-import { asObject, asText } from '../app/core/peers/peerRequest.ts';
+import type { AccountService, OwnerKeys } from '../core/peers/accountService.ts';
+import { asObject, asText } from '../core/peers/peerRequest.ts';
 import {
   acceptedOrAlerted,
   readEnvelope,
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
-} from '../app/core/peers/replies.ts';
-import type { SessionStore } from '../app/core/sessionKeys.ts';
+} from '../core/peers/replies.ts';
+import type { SessionStore } from '../core/sessionKeys.ts';
 import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';
 
 /** How many emergency contacts the service keeps for an owner. */

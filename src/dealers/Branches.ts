@@ -1,7 +1,7 @@
-import type { Globals } from '../app/core/globals.ts';
-import { isListSuccess, listRecords } from '../app/core/listReply.ts';
-import type { ContentSite } from '../app/core/peers/contentSite.ts';
-import { asObject } from '../app/core/peers/peerRequest.ts';
+import type { Globals } from '../core/globals.ts';
+import { isListSuccess, listRecords } from '../core/listReply.ts';
+import type { ContentSite } from '../core/peers/contentSite.ts';
+import { asObject } from '../core/peers/peerRequest.ts';
 import type { BusyOverlay, Popups } from '../platform/screen/types.ts';
 import { readBranch } from './records.ts';
 

@@ -1,4 +1,4 @@
-import { readIdentifier, recordText, type ListRecord } from '../app/core/listReply.ts';
+import { readIdentifier, recordText, type ListRecord } from '../core/listReply.ts';
 
 /** A dealer branch as the screens show it; every field is text, empty when the site sent none. */
 export interface Branch {

@@ -2,9 +2,9 @@
 import { html } from 'lit-html';
 import * as fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createGlobals, type Globals } from '../app/core/globals.ts';
-import { MAP_LOADED, type MapName } from '../app/core/mapService.ts';
-import { buildSettings } from '../app/core/settings.ts';
+import { createGlobals, type Globals } from '../core/globals.ts';
+import { MAP_LOADED, type MapName } from '../core/mapService.ts';
+import { buildSettings } from '../core/settings.ts';
 import { createScreenFramework, type RunningScreenFramework } from '../platform/screen/index.ts';
 import type { Screen } from '../platform/screen/types.ts';
 import {

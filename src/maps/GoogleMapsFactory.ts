@@ -1,12 +1,12 @@
-import type { Globals } from '../app/core/globals.ts';
-import { findRecord, listRecords, readIdentifier, type ListRecord } from '../app/core/listReply.ts';
+import type { Globals } from '../core/globals.ts';
+import { findRecord, listRecords, readIdentifier, type ListRecord } from '../core/listReply.ts';
 import {
   GEO_ADDRESS_ID,
   MAP_LOADED,
   POSITION_FIELDS,
   type MapName,
   type MapService,
-} from '../app/core/mapService.ts';
+} from '../core/mapService.ts';
 import type { MapLibrary, MapMarker, MapView, MarkerIcon } from '../platform/device/mapLibrary.ts';
 import type { NetworkState } from '../platform/device/network.ts';
 import type { DevicePosition, LatLng } from '../platform/device/position.ts';

@@ -3,7 +3,7 @@
  * screens: the content site's lists from the simulated HTTP client, the map
  * library loaded, and helpers to read the screens as an owner sees them.
  */
-import { buildSettings, resolveSettings } from '../app/core/settings.ts';
+import { buildSettings, resolveSettings } from '../core/settings.ts';
 import type { SimulatedMap } from '../platform/simulated/mapLibrary.ts';
 import type { SimulatedReply } from '../platform/simulated/index.ts';
 import { createHarness, type Harness, type HarnessOptions } from './harness.ts';

@@ -4,7 +4,7 @@
  * peers: each call of the account web service and the content site answers
  * from a reply the test can change.
  */
-import type { VehicleEntry } from '../app/core/userDataRecord.ts';
+import type { VehicleEntry } from '../core/userDataRecord.ts';
 import type { SimulatedReply } from '../platform/simulated/index.ts';
 import { createHarness, type Harness } from './harness.ts';
 import { OWNER_ID, OWNER_TOKEN, userDataRecord } from './homeHarness.ts';

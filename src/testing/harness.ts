@@ -8,11 +8,11 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { App } from '../app/core/context.ts';
+import type { App } from '../core/context.ts';
 import { loadLaterControllers } from '../app/controllers/index.ts';
 import { createApp } from '../app/createApp.ts';
 import { loadMapService } from '../app/laterMapService.ts';
-import { buildSettings, resolveSettings, type AppSettings } from '../app/core/settings.ts';
+import { buildSettings, resolveSettings, type AppSettings } from '../core/settings.ts';
 import type { Device, HttpClient } from '../platform/device/index.ts';
 import { createScreenFramework, type RunningScreenFramework } from '../platform/screen/index.ts';
 import {

@@ -3,9 +3,9 @@
  * owner stored on the device, and either the simulated HTTP client or a real
  * one (for the local peer server) whose replies `settle` waits for.
  */
-import type { VehicleEntry } from '../app/core/userDataRecord.ts';
+import type { VehicleEntry } from '../core/userDataRecord.ts';
 export { servePageFrom } from './harness.ts';
-import { buildSettings, resolveSettings } from '../app/core/settings.ts';
+import { buildSettings, resolveSettings } from '../core/settings.ts';
 import type { HttpClient, HttpRequest, HttpResult } from '../platform/device/http.ts';
 import type { StoredValue } from '../platform/device/storage.ts';
 import { createHarness, type Harness } from './harness.ts';

@@ -1,4 +1,4 @@
-import type { VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
+import type { VehiclePictureRecord } from '../core/vehiclePictureRecord.ts';
 
 /** The text of the first menu item before any vehicle has been named. */
 export const MY_VEHICLES = 'MY VEHICLES';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as fc from 'fast-check';
-import { buildSettings } from '../app/core/settings.ts';
-import { createGlobals, type Globals } from '../app/core/globals.ts';
+import { buildSettings } from '../core/settings.ts';
+import { createGlobals, type Globals } from '../core/globals.ts';
 import type { BusyOverlay } from '../platform/screen/types.ts';
 import {
   SimulatedBarcodeScanner,

@@ -1,4 +1,4 @@
-import type { Globals } from '../app/core/globals.ts';
+import type { Globals } from '../core/globals.ts';
 import type {
   BarcodeScanOptions,
   BarcodeScanner as ScannerPlugin,

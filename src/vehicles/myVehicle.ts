@@ -1,6 +1,6 @@
-import { asText } from '../app/core/peers/peerRequest.ts';
-import type { VehicleEntry } from '../app/core/userDataRecord.ts';
-import type { VehiclePictureRecord } from '../app/core/vehiclePictureRecord.ts';
+import { asText } from '../core/peers/peerRequest.ts';
+import type { VehicleEntry } from '../core/userDataRecord.ts';
+import type { VehiclePictureRecord } from '../core/vehiclePictureRecord.ts';
 
 /** A document path that names no document. */
 export const NO_DOCUMENT = 'empty';

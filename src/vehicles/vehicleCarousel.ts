@@ -1,10 +1,7 @@
-import type { Globals } from '../app/core/globals.ts';
+import type { Globals } from '../core/globals.ts';
 import type { SlideBox } from '../platform/screen/types.ts';
 import { NO_VEHICLE_ADDED, type HomeScreenModel } from './homeModel.ts';
-import {
-  NO_VEHICLE_PLACEHOLDER,
-  type VehiclePictureRecord,
-} from '../app/core/vehiclePictureRecord.ts';
+import { NO_VEHICLE_PLACEHOLDER, type VehiclePictureRecord } from '../core/vehiclePictureRecord.ts';
 
 /**
  * The header's add-vehicle button and the pager for a garage of `count`

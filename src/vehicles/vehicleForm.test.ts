@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AddVehicle } from '../app/core/globals.ts';
+import type { AddVehicle } from '../core/globals.ts';
 import { takePrefill, titleCase, vehicleFormLists } from './vehicleForm.ts';
 
 describe('title case of the model names', () => {

@@ -1,5 +1,5 @@
-import type { AddVehicle } from '../app/core/globals.ts';
-import type { VehicleFormReply } from '../app/core/vehicleFormReply.ts';
+import type { AddVehicle } from '../core/globals.ts';
+import type { VehicleFormReply } from '../core/vehicleFormReply.ts';
 
 /** The first entry of every list; a list left there gives this value. */
 export const SELECT = 'Select';

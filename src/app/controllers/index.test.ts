@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimulatedDevice } from '../../platform/simulated/index.ts';
-import type { App } from '../core/context.ts';
+import type { App } from '../../core/context.ts';
 import { SCREEN_STATES } from '../states.ts';
 
 /** The wiring module afresh, with nothing of the later screens loaded yet. */

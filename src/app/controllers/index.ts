@@ -1,5 +1,5 @@
 import type { ControllerFactory, ControllerLoader } from '../../platform/screen/types.ts';
-import type { App, Controller } from '../core/context.ts';
+import type { App, Controller } from '../../core/context.ts';
 import { SCREEN_STATES } from '../states.ts';
 import { IntroCtrl } from './account/IntroCtrl.ts';
 import { LoginCtrl } from './account/LoginCtrl.ts';

@@ -1,6 +1,6 @@
 import { html, type TemplateResult } from 'lit-html';
 import { headerBar } from '../common/headerBar.ts';
-import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../app/core/mapService.ts';
+import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../core/mapService.ts';
 import { chevronIcon } from '../common/icons.ts';
 import '../../styles/assistance.css';
 import { blockButton } from '../common/buttons.ts';

@@ -1,7 +1,7 @@
 import { AccidentManagement, NO_ROOM } from '../../../accident/AccidentManagement.ts';
 import { savedRecord } from '../../../accident/accidentRecord.ts';
 import { accidentLogView } from '../../../views/accidentManagement/accidentLog.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { showAccidentMap } from './AccidentOverviewCtrl.ts';
 import { accidentShared } from './accidentShared.ts';
 

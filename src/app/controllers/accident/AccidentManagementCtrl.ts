@@ -1,6 +1,6 @@
 import { AccidentManagement, type SavedAccidentRow } from '../../../accident/AccidentManagement.ts';
 import { accidentIndexView } from '../../../views/accidentManagement/index.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { accidentShared } from './accidentShared.ts';
 
 /** The accident index: NEW ACCIDENT and the saved accidents, listed anew on every entry. */

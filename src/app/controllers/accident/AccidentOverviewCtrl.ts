@@ -1,7 +1,7 @@
 import { AccidentManagement, NO_ROOM } from '../../../accident/AccidentManagement.ts';
 import type { AccidentRecord } from '../../../accident/accidentRecord.ts';
 import { accidentOverviewView } from '../../../views/accidentManagement/accidentOverview.ts';
-import type { App, Controller } from '../../core/context.ts';
+import type { App, Controller } from '../../../core/context.ts';
 import type { Screen } from '../../../platform/screen/types.ts';
 import { startAccidentMap } from './accidentDevices.ts';
 import { accidentShared, coordinate } from './accidentShared.ts';

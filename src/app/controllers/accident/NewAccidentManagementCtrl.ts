@@ -6,7 +6,7 @@ import {
   type AccidentStep,
   type NewAccidentModel,
 } from '../../../views/accidentManagement/newindex.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { startAccidentMap, takeAccidentPhoto } from './accidentDevices.ts';
 import { accidentShared, today, useDetailsList } from './accidentShared.ts';
 

@@ -1,7 +1,7 @@
 import { partyValues } from '../../../accident/accidentRecord.ts';
 import { AccidentManagement } from '../../../accident/AccidentManagement.ts';
 import { updateAccidentItemView } from '../../../views/accidentManagement/updateAccidentItem.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { accidentShared } from './accidentShared.ts';
 import { partyForm } from './partyCtrl.ts';
 

@@ -5,8 +5,8 @@ import {
   SELF,
   type OtherPartyVehicleFields,
 } from '../../../vehicles/licenceDiscReader.ts';
-import type { App } from '../../core/context.ts';
-import type { MapName } from '../../core/mapService.ts';
+import type { App } from '../../../core/context.ts';
+import type { MapName } from '../../../core/mapService.ts';
 
 /** Camera settings of TAKE PHOTO. */
 export const ACCIDENT_PHOTO: CameraOptions = {

@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { AccidentLogCtrl } from './AccidentLogCtrl.ts';
 import { AccidentManagementCtrl } from './AccidentManagementCtrl.ts';
 import { AccidentNewInfoCtrl } from './AccidentNewInfoCtrl.ts';

@@ -2,7 +2,7 @@ import { AccidentManagement, NO_ROOM } from '../../../accident/AccidentManagemen
 import type { PartyValues } from '../../../accident/accidentRecord.ts';
 import type { PartyFormHandlers } from '../../../views/accidentManagement/partyForm.ts';
 import type { TemplateResult } from 'lit-html';
-import type { App } from '../../core/context.ts';
+import type { App } from '../../../core/context.ts';
 import type { Screen } from '../../../platform/screen/types.ts';
 import { scanOtherVehicleDisc, type DiscFields } from './accidentDevices.ts';
 import { accidentShared } from './accidentShared.ts';

@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { forgotPasswordView } from '../../../views/login/forgotPassword.ts';
 import { LoginForm } from '../../../account/LoginForm.ts';
 

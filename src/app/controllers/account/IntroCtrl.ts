@@ -1,8 +1,8 @@
-import type { Controller } from '../../core/context.ts';
-import { asObject, asText } from '../../core/peers/peerRequest.ts';
+import type { Controller } from '../../../core/context.ts';
+import { asObject, asText } from '../../../core/peers/peerRequest.ts';
 import { introView, type IntroSlide, type IntroValues } from '../../../views/intro/index.ts';
 import { loadSlideSanitizer, type SlideSanitizer } from '../../../views/intro/slideSanitizer.ts';
-import { INTRO_SHOWED_KEY } from '../../core/sessionKeys.ts';
+import { INTRO_SHOWED_KEY } from '../../../core/sessionKeys.ts';
 
 /** The last slide's index until the slides arrive. */
 const SLIDES_BEFORE_REPLY = 2;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedReply } from '../../../platform/simulated/index.ts';
 import { createHarness, type Harness, type HarnessOptions } from '../../../testing/harness.ts';
 import { AUTO_LOGIN_DELAY_MS } from './LoginCtrl.ts';
-import { SESSION_KEYS } from '../../core/sessionKeys.ts';
+import { SESSION_KEYS } from '../../../core/sessionKeys.ts';
 
 let h: Harness | null = null;
 

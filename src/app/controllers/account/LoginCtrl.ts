@@ -1,4 +1,4 @@
-import type { App, Controller } from '../../core/context.ts';
+import type { App, Controller } from '../../../core/context.ts';
 import type { ModalSheet, Screen } from '../../../platform/screen/types.ts';
 import {
   loginModal,
@@ -9,7 +9,7 @@ import {
   type RegisterModalHandlers,
 } from '../../../views/login/login.ts';
 import { LoginForm, type SignInScreen } from '../../../account/LoginForm.ts';
-import { INTRO_SHOWED_KEY } from '../../core/sessionKeys.ts';
+import { INTRO_SHOWED_KEY } from '../../../core/sessionKeys.ts';
 import { socialSignIn } from '../../../account/socialSignIn.ts';
 
 /** How long the sign-in screen waits, under the busy overlay, before signing in by itself. */

@@ -1,7 +1,7 @@
 import { DataUser } from '../../../account/DataUser.ts';
-import { asText } from '../../core/peers/peerRequest.ts';
-import { PROFILE_IMAGE_KEY } from '../../core/sessionKeys.ts';
-import type { Controller } from '../../core/context.ts';
+import { asText } from '../../../core/peers/peerRequest.ts';
+import { PROFILE_IMAGE_KEY } from '../../../core/sessionKeys.ts';
+import type { Controller } from '../../../core/context.ts';
 import {
   cameraIcon,
   crossIcon,

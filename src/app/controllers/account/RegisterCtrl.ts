@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { registerView } from '../../../views/register/register.ts';
 import { continueWithoutScanning, scanLicenceDisc } from '../vehicles/scanLicenceDisc.ts';
 

@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { vehicleFormScreen } from '../vehicles/vehicleFormScreen.ts';
 
 /** The vehicle form as sign-up's last step: the first vehicle, then home, signed in. */

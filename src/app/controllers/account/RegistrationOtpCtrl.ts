@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { Clickatell } from '../../../account/Clickatell.ts';
 import { registerOtpView } from '../../../views/register/registerOtp.ts';
 

@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { RegisterForm } from '../../../account/RegisterForm.ts';
 import { registerUserInfoView } from '../../../views/register/registerUserInfo.ts';
 

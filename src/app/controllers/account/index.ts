@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { ForgotPasswordCtrl } from './ForgotPasswordCtrl.ts';
 import { IntroCtrl } from './IntroCtrl.ts';
 import { LoginCtrl } from './LoginCtrl.ts';

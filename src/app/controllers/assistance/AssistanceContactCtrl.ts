@@ -2,7 +2,7 @@ import {
   AssistanceContacts,
   type EmergencyContactsList,
 } from '../../../assistance/AssistanceContacts.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { myContactsView, type MyContactsHandlers } from '../../../views/assistance/myContacts.ts';
 
 /**

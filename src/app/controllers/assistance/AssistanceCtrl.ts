@@ -1,6 +1,6 @@
 import { AssistanceContacts } from '../../../assistance/AssistanceContacts.ts';
-import type { Controller } from '../../core/context.ts';
-import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../core/mapService.ts';
+import type { Controller } from '../../../core/context.ts';
+import { GEO_ADDRESS_ID, MAP_NAMES, POSITION_FIELDS } from '../../../core/mapService.ts';
 import { assistanceView } from '../../../views/assistance/index.ts';
 
 /** The dialler's address of a telephone number written with spaces. */

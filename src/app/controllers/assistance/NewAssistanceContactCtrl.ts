@@ -2,8 +2,8 @@ import {
   AssistanceContacts,
   normaliseContactNumber,
 } from '../../../assistance/AssistanceContacts.ts';
-import { asObject, asText } from '../../core/peers/peerRequest.ts';
-import type { Controller } from '../../core/context.ts';
+import { asObject, asText } from '../../../core/peers/peerRequest.ts';
+import type { Controller } from '../../../core/context.ts';
 import { newContactView, type PhoneNumberOption } from '../../../views/assistance/newContact.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { AssistanceContactCtrl } from './AssistanceContactCtrl.ts';
 import { AssistanceCtrl } from './AssistanceCtrl.ts';
 import { NewAssistanceContactCtrl } from './NewAssistanceContactCtrl.ts';

@@ -1,7 +1,7 @@
-import { MAP_NAMES } from '../../core/mapService.ts';
+import { MAP_NAMES } from '../../../core/mapService.ts';
 import { Bodyshop } from '../../../dealers/Branches.ts';
 import { bodyshopMapView } from '../../../views/approvedbodyshops/bodyshopMap.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { startFullScreenMap } from './fullScreenMap.ts';
 
 /** The approved bodyshops map: the owner's position and one tappable marker per bodyshop. */

@@ -1,5 +1,5 @@
-import { findRecord } from '../../core/listReply.ts';
-import { MAP_NAMES } from '../../core/mapService.ts';
+import { findRecord } from '../../../core/listReply.ts';
+import { MAP_NAMES } from '../../../core/mapService.ts';
 import { readBranch, telAddress } from '../../../dealers/records.ts';
 import { chosenDay, serviceReminderEvent, todayText } from '../../../dealers/serviceReminder.ts';
 import { decimalPosition } from '../../../maps/GoogleMapsFactory.ts';
@@ -7,7 +7,7 @@ import {
   bookingCompleteView,
   COMPLETE_DATE_ID,
 } from '../../../views/bookaservice/bookingcomplete.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { saveReminder } from './calendarAlerts.ts';
 
 export const NO_DATE = 'Please fill select branch and date';

@@ -1,4 +1,4 @@
-import { findRecord } from '../../core/listReply.ts';
+import { findRecord } from '../../../core/listReply.ts';
 import { Branches, type BranchChoice } from '../../../dealers/Branches.ts';
 import { isNoChoice, readBranch } from '../../../dealers/records.ts';
 import { chosenDay, serviceReminderEvent, todayText } from '../../../dealers/serviceReminder.ts';
@@ -9,7 +9,7 @@ import {
   REMINDER_DATE_ID,
   type BookingPanel,
 } from '../../../views/bookaservice/index.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { saveReminder } from './calendarAlerts.ts';
 import { NO_BRANCH_CHOSEN, selectedValue } from './FindADealerCtrl.ts';
 

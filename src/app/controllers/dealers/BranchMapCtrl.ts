@@ -1,7 +1,7 @@
-import { MAP_NAMES } from '../../core/mapService.ts';
+import { MAP_NAMES } from '../../../core/mapService.ts';
 import { Branches } from '../../../dealers/Branches.ts';
 import { branchMapView } from '../../../views/findADealer/branchMap.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { startFullScreenMap } from './fullScreenMap.ts';
 
 /** The dealer map: the owner's position and one tappable marker per branch. */

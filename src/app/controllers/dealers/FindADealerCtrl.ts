@@ -1,7 +1,7 @@
 import { Branches, type BranchChoice } from '../../../dealers/Branches.ts';
 import { isNoChoice } from '../../../dealers/records.ts';
 import { FIND_A_DEALER_SELECT_ID, findADealerView } from '../../../views/findADealer/index.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 
 export const NO_BRANCH_CHOSEN = 'Please Select a Branch first';
 

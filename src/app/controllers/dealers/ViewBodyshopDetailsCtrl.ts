@@ -1,9 +1,9 @@
-import { findRecord } from '../../core/listReply.ts';
-import { MAP_NAMES } from '../../core/mapService.ts';
+import { findRecord } from '../../../core/listReply.ts';
+import { MAP_NAMES } from '../../../core/mapService.ts';
 import { readBodyshop, telAddress } from '../../../dealers/records.ts';
 import { degreesPosition } from '../../../maps/GoogleMapsFactory.ts';
 import { bodyshopDetailsView } from '../../../views/approvedbodyshops/viewBodyshopDetails.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 
 /** The chosen bodyshop: its address, a call button, DIRECTIONS and a small map at zoom 10. */
 export const ViewBodyshopDetailsCtrl: Controller = (app, screen) => {

@@ -1,9 +1,9 @@
-import { findRecord } from '../../core/listReply.ts';
-import { MAP_NAMES } from '../../core/mapService.ts';
+import { findRecord } from '../../../core/listReply.ts';
+import { MAP_NAMES } from '../../../core/mapService.ts';
 import { readBranch, telAddress } from '../../../dealers/records.ts';
 import { decimalPosition } from '../../../maps/GoogleMapsFactory.ts';
 import { branchDetailsView } from '../../../views/findADealer/viewBranchDetails.ts';
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 
 /** The chosen branch: its address, a call button, DIRECTIONS and a small map. */
 export const ViewBranchDetailsCtrl: Controller = (app, screen) => {

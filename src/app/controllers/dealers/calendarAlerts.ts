@@ -1,5 +1,5 @@
 import type { CalendarEvent } from '../../../platform/device/calendar.ts';
-import type { App } from '../../core/context.ts';
+import type { App } from '../../../core/context.ts';
 
 /** Hands the reminder to the phone's calendar and says how it went when the calendar answers. */
 export function saveReminder(app: App, event: CalendarEvent): void {

@@ -1,5 +1,5 @@
-import { MAP_LOADED, type MapName } from '../../core/mapService.ts';
-import type { App } from '../../core/context.ts';
+import { MAP_LOADED, type MapName } from '../../../core/mapService.ts';
+import type { App } from '../../../core/context.ts';
 import type { Screen } from '../../../platform/screen/types.ts';
 
 /**

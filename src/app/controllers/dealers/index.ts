@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { BodyshopMapCtrl } from './BodyshopMapCtrl.ts';
 import { BookAServiceCompleteCtrl } from './BookAServiceCompleteCtrl.ts';
 import { BookAServiceCtrl } from './BookAServiceCtrl.ts';

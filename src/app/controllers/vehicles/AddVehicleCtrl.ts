@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { addVehicleView } from '../../../views/vehicle/addVehicle.ts';
 import { continueWithoutScanning, scanLicenceDisc } from './scanLicenceDisc.ts';
 

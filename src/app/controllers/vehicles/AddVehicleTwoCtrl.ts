@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { vehicleFormScreen } from './vehicleFormScreen.ts';
 
 /** The vehicle form from the home screen's path; a successful add ends on the home screen. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { VehicleEntry } from '../../core/userDataRecord.ts';
+import type { VehicleEntry } from '../../../core/userDataRecord.ts';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
 import { useLocalPeers } from '../../../testing/harness.ts';
 import {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { VehicleEntry } from '../../core/userDataRecord.ts';
+import type { VehicleEntry } from '../../../core/userDataRecord.ts';
 import type { SimulatedReply } from '../../../platform/simulated/index.ts';
 import {
   createHomeHarness,

@@ -1,8 +1,8 @@
 import { DataUser } from '../../../account/DataUser.ts';
-import { PROFILE_IMAGE_KEY } from '../../core/sessionKeys.ts';
-import type { Controller } from '../../core/context.ts';
-import { InAppBrowserHelper } from '../../core/InAppBrowserHelper.ts';
-import { sendPushIdentifiers } from '../../core/pushReport.ts';
+import { PROFILE_IMAGE_KEY } from '../../../core/sessionKeys.ts';
+import type { Controller } from '../../../core/context.ts';
+import { InAppBrowserHelper } from '../../../core/InAppBrowserHelper.ts';
+import { sendPushIdentifiers } from '../../../core/pushReport.ts';
 import { homeView, type HomeActions } from '../../../views/home.ts';
 import {
   MY_VEHICLES,

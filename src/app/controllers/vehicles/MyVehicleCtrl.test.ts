@@ -14,7 +14,7 @@ import {
   WS,
 } from '../../../testing/garageHarness.ts';
 import { OWNER_ID, OWNER_TOKEN } from '../../../testing/homeHarness.ts';
-import { buildSettings } from '../../core/settings.ts';
+import { buildSettings } from '../../../core/settings.ts';
 
 const PICTURES_URL = `${LIVE}/webservice/vehicledata`;
 const REMOVE_URL = `${WS}/removeVehicle`;

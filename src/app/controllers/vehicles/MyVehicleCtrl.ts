@@ -1,7 +1,7 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { DataUser } from '../../../account/DataUser.ts';
-import { InAppBrowserHelper } from '../../core/InAppBrowserHelper.ts';
-import { profileOf, vehicleListOf } from '../../core/userDataRecord.ts';
+import { InAppBrowserHelper } from '../../../core/InAppBrowserHelper.ts';
+import { profileOf, vehicleListOf } from '../../../core/userDataRecord.ts';
 import {
   changeReason,
   myVehicleDetails,

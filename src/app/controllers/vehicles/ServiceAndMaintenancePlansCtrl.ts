@@ -1,5 +1,5 @@
-import type { Controller } from '../../core/context.ts';
-import { InAppBrowserHelper } from '../../core/InAppBrowserHelper.ts';
+import type { Controller } from '../../../core/context.ts';
+import { InAppBrowserHelper } from '../../../core/InAppBrowserHelper.ts';
 import { serviceAndMaintenancePlansView } from '../../../views/serviceAndMaintenancePlans.ts';
 
 /** The plan documents in the order of the list, with their handlers' names. */

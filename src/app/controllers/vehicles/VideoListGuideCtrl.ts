@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { videoGuides } from '../../../vehicles/myVehicle.ts';
 import { videoListView } from '../../../views/vehicle/videoList.ts';
 

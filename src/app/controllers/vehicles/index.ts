@@ -1,4 +1,4 @@
-import type { Controller } from '../../core/context.ts';
+import type { Controller } from '../../../core/context.ts';
 import { AddVehicleCtrl } from './AddVehicleCtrl.ts';
 import { AddVehicleTwoCtrl } from './AddVehicleTwoCtrl.ts';
 import { HomePageCtrl } from './HomePageCtrl.ts';

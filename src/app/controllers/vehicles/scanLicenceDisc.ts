@@ -1,4 +1,4 @@
-import type { App } from '../../core/context.ts';
+import type { App } from '../../../core/context.ts';
 import { licenceDiscReader } from '../../../vehicles/licenceDiscReader.ts';
 
 /**

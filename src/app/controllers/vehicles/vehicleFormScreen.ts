@@ -1,4 +1,4 @@
-import type { App } from '../../core/context.ts';
+import type { App } from '../../../core/context.ts';
 import type { Screen } from '../../../platform/screen/types.ts';
 import { DataUser } from '../../../account/DataUser.ts';
 import { RegisterForm } from '../../../account/RegisterForm.ts';

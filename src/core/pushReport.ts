@@ -1,4 +1,4 @@
-import type { PushNotifications } from '../../platform/device/push.ts';
+import type { PushNotifications } from '../platform/device/push.ts';
 import type { AccountService } from './peers/accountService.ts';
 
 /**

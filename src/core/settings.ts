@@ -1,6 +1,6 @@
-import { ADDRESS_SETTINGS, type AppSettings } from '../../../settings.config.ts';
+import { ADDRESS_SETTINGS, type AppSettings } from '../../settings.config.ts';
 
-export type { AppSettings } from '../../../settings.config.ts';
+export type { AppSettings } from '../../settings.config.ts';
 
 declare const __APP_SETTINGS__: AppSettings;
 

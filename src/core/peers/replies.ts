@@ -5,7 +5,7 @@ export const UNABLE_TO_CONNECT = 'Unable to connect';
 export const UNABLE_TO_CONNECT_HEADING = 'Unable to Connect';
 export const UNABLE_TO_CONNECT_TEXT = 'Unable to connect to the server. Please try again later';
 
-import type { Popups } from '../../../platform/screen/types.ts';
+import type { Popups } from '../../platform/screen/types.ts';
 import { asObject, asText, type PeerResult } from './peerRequest.ts';
 
 /** The frame of the account web service's replies. */

@@ -1,4 +1,4 @@
-import type { InAppBrowser } from '../../platform/device/inAppBrowser.ts';
+import type { InAppBrowser } from '../platform/device/inAppBrowser.ts';
 
 /** No address bar, the cache cleared first, the toolbar on. */
 export const IN_APP_BROWSER_OPTIONS = 'location=no,clearcache=yes,toolbar=yes';

@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest } from '../../../platform/device/http.ts';
+import type { HttpClient, HttpRequest } from '../../platform/device/http.ts';
 
 /**
  * What a call to a peer came to. A transport failure, a time-out and an HTTP

@@ -1,4 +1,4 @@
-import type { Navigation } from '../../platform/screen/types.ts';
+import type { Navigation } from '../platform/screen/types.ts';
 
 /** The controller above every screen; it gives each screen its Back button. */
 export interface MainCtrl {

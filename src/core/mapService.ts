@@ -1,4 +1,4 @@
-import type { Screen } from '../../platform/screen/types.ts';
+import type { Screen } from '../platform/screen/types.ts';
 
 /**
  * The seven maps of the app. A map's name is also the id of its container on

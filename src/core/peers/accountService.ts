@@ -1,4 +1,4 @@
-import type { HttpClient } from '../../../platform/device/http.ts';
+import type { HttpClient } from '../../platform/device/http.ts';
 import type { AddVehicle, Globals } from '../globals.ts';
 import { FORM_CONTENT_TYPE, getJson, postJson, type PeerResult } from './peerRequest.ts';
 

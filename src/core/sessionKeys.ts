@@ -1,4 +1,4 @@
-import type { CredentialStore, LocalStorage } from '../../platform/device/storage.ts';
+import type { CredentialStore, LocalStorage } from '../platform/device/storage.ts';
 
 /** The six keys of the signed-in state, written and removed as one unit. */
 export const SESSION_KEYS = [

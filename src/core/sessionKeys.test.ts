@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SimulatedStorage } from '../../platform/simulated/storage.ts';
+import { SimulatedStorage } from '../platform/simulated/storage.ts';
 import { SESSION_KEYS, SessionStore, type SessionValues } from './sessionKeys.ts';
 
 const values: SessionValues = {

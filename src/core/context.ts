@@ -1,12 +1,12 @@
 import type { SessionStore } from './sessionKeys.ts';
-import type { Device } from '../../platform/device/index.ts';
+import type { Device } from '../platform/device/index.ts';
 import type {
   Broadcast,
   BusyOverlay,
   Navigation,
   Popups,
   Screen,
-} from '../../platform/screen/types.ts';
+} from '../platform/screen/types.ts';
 import type { Globals } from './globals.ts';
 import type { MainCtrl } from './MainCtrl.ts';
 import type { MapService } from './mapService.ts';
