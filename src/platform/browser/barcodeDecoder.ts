@@ -5,7 +5,7 @@
  */
 import { BarcodeDetector, prepareZXingModule } from 'barcode-detector/ponyfill';
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import type { DetectorFormat, FrameDetector } from './scanLayer.ts';
+import type { DetectorFormat, FrameDetector } from './barcodeDetection.ts';
 
 prepareZXingModule({
   overrides: {

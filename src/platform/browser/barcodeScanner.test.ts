@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BarcodeScanResult } from '../device/barcodeScanner.ts';
 import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
-import { SCAN_ERRORS, SCAN_TEXTS, type FrameDetector, type ScanHost } from './scanLayer.ts';
+import type { FrameDetector } from './barcodeDetection.ts';
+import { SCAN_ERRORS, SCAN_TEXTS, type ScanHost } from './scanLayer.ts';
 
 afterEach(() => document.body.replaceChildren());
 

@@ -5,7 +5,8 @@ import type {
   BarcodeScanResult,
   RawBarcodeScanner,
 } from '../device/barcodeScanner.ts';
-import type { DetectorFormat, ScanHost, ScanOutcome } from './scanLayer.ts';
+import type { DetectorFormat } from './barcodeDetection.ts';
+import type { ScanHost, ScanOutcome } from './scanLayer.ts';
 
 const DETECTOR_FORMATS: Readonly<Record<BarcodeFormat, DetectorFormat>> = {
   QR_CODE: 'qr_code',
