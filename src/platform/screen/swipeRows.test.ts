@@ -191,6 +191,23 @@ describe('swipe rows by keyboard and screen reader', () => {
     expect(focused()).toBe('Pieter swipe-row-toggle');
   });
 
+  it('keeps the buttons revealed while a layer over the screen holds the focus', () => {
+    const screen = document.createElement('section');
+    screen.className = 'screen';
+    list.before(screen);
+    screen.append(list);
+    const overlay = document.createElement('div');
+    overlay.tabIndex = -1;
+    document.body.append(overlay);
+    enableSwipeRows(list);
+    part('Thandi', '.swipe-row-toggle').click();
+    part('Thandi', '.button').focus();
+    overlay.focus();
+    expect(openRows()).toEqual(['Thandi']);
+    part('Thandi', '.button').focus();
+    expect(focused()).toBe('Thandi button');
+  });
+
   it('gives the focus on a revealed button to the toggle when a swipe covers it', () => {
     enableSwipeRows(list);
     swipe('Thandi', -80);

@@ -171,10 +171,15 @@ export function enableSwipeRows(list: HTMLElement): () => void {
     focusedRow = row ? rows().indexOf(row) : null;
   };
 
-  /** The focus leaving the open row hides its buttons, as a tap elsewhere does. */
+  /**
+   * The owner moving the focus elsewhere on the screen hides the open row's
+   * buttons, as a tap elsewhere does; the focus going to a layer over the
+   * screen (the busy overlay, a popup) leaves them, so it can come back.
+   */
+  const screenOfList = list.closest('.screen') ?? doc.body;
   const onFocusOut = (event: FocusEvent): void => {
     const next = event.relatedTarget;
-    if (!isElement(next)) return;
+    if (!isElement(next) || !screenOfList.contains(next)) return;
     if (open && !open.contains(next)) closeRow(open, false);
     if (!list.contains(next)) focusedRow = null;
   };
