@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import './scanLayer.css';
+import { returnFocus } from './returnFocus.ts';
 import type { DetectorFormat, FrameDetector, FrameDetectorClass } from './barcodeDetection.ts';
 
 /** The parts of the page a scan uses. */
@@ -67,7 +68,7 @@ export async function scanBarcode(
     done = true;
     for (const track of stream?.getTracks() ?? []) track.stop();
     layer.remove();
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
+    returnFocus(before, document);
     settle(result);
   };
 
