@@ -46,6 +46,10 @@ export interface VehiclePictures {
   showPictures(records: VehiclePictureRecord[]): void;
 }
 
+/** Shown when the service took the new details but the phone refused to keep them. */
+export const PROFILE_NOT_KEPT =
+  'Your details were saved, but this phone could not keep them. Please save again.';
+
 /** How long the alert of a successful profile save stays up by itself. */
 export const PROFILE_SAVED_ALERT_MS = 800;
 
@@ -240,7 +244,13 @@ export class DataUser {
       const patched: Record<string, unknown> = { ...profile };
       for (const [member, field] of PROFILE_PATCH) patched[member] = form[field] ?? '';
       const json = JSON.stringify({ ...record, ValidUserProfile: patched });
-      await this.#session.writeUserData(json).catch(() => undefined);
+      try {
+        await this.#session.writeUserData(json);
+      } catch {
+        // The service has the new details, this phone the old ones: the owner stays to save again.
+        popups.alert('Error', PROFILE_NOT_KEPT);
+        return;
+      }
     }
     const alert = popups.alert(envelope.Heading, envelope.Description);
     nav.back();

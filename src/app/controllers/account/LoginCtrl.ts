@@ -13,7 +13,7 @@ import { INTRO_SHOWED_KEY } from '../../../core/sessionKeys.ts';
 import { socialSignIn } from '../../../account/socialSignIn.ts';
 
 /** How long the sign-in screen waits, under the busy overlay, before signing in by itself. */
-export const AUTO_LOGIN_DELAY_MS = 5000;
+const AUTO_LOGIN_DELAY_MS = 5000;
 
 const inert = (): void => undefined;
 

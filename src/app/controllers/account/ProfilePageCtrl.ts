@@ -14,10 +14,14 @@ import { profilePictureAddress } from '../../../vehicles/profilePicture.ts';
 /** Every picture the profile screen stores carries this prefix, PNG data included. */
 export const PROFILE_IMAGE_PREFIX = 'data:image/jpeg;base64,';
 
+/** Shown when the phone refuses to keep a new profile picture; the one shown lasts for the visit. */
+export const PICTURE_NOT_KEPT =
+  'Your profile picture could not be kept on this phone. Please try again.';
+
 /** Shown when the phone refuses to forget the signed-in owner. */
 export const LOG_OUT_FAILED = 'You could not be logged out on this phone. Please try again.';
 
-export const CAMERA_OPTIONS = {
+const CAMERA_OPTIONS = {
   quality: 50,
   targetWidth: 500,
   targetHeight: 500,
@@ -26,7 +30,7 @@ export const CAMERA_OPTIONS = {
   correctOrientation: true,
 } as const;
 
-export const IMAGE_PICKER_OPTIONS = { maximumImagesCount: 1, height: 500, quality: 50 } as const;
+const IMAGE_PICKER_OPTIONS = { maximumImagesCount: 1, height: 500, quality: 50 } as const;
 
 /**
  * The newest choice of picture, over every visit of the screen: a picture
@@ -69,9 +73,10 @@ export const ProfilePageCtrl: Controller = (app, screen) => {
     hideProfileImage = false;
     refresh();
   };
+  /** Stores the picture; the owner is told when the phone refuses it, wherever the owner is by then. */
   const keep = (picture: string): void => {
     device.storage.setItem(PROFILE_IMAGE_KEY, picture).catch(() => {
-      device.debugLog.write('ProfilePageCtrl: the profile picture could not be stored');
+      app.popups.alert('Error', PICTURE_NOT_KEPT);
     });
   };
 
