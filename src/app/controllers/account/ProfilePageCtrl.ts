@@ -1,6 +1,7 @@
 import { DataUser } from '../../../account/DataUser.ts';
 import { asText } from '../../../core/peers/peerRequest.ts';
 import { PROFILE_IMAGE_KEY } from '../../../core/sessionKeys.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import type { Controller } from '../../../core/context.ts';
 import {
   cameraIcon,
@@ -44,6 +45,7 @@ let latestChoice = 0;
  */
 export const ProfilePageCtrl: Controller = (app, screen) => {
   const { globals, device } = app;
+  const from = sentFrom(screen, app.overlay);
   const newDataUser = (): DataUser =>
     new DataUser(app.session, app.document, device.drawingSurface);
   const profile = newDataUser().loadUserData();
@@ -130,16 +132,20 @@ export const ProfilePageCtrl: Controller = (app, screen) => {
     form.clientIDNumber = value('clientIDNumber');
     form.clientEmail = value('clientEmail');
     form.clientMobileNumber = value('clientMobileNumber');
-    void newDataUser().saveUserProfile(app);
+    void newDataUser().saveUserProfile(app, from);
   }
 
+  /** Forgets the owner; the sign-in screen opens unless the owner has left this screen meanwhile. */
   function logOut(): void {
     void app.session.remove().then(
       () => {
+        if (!from.isShown()) return;
         app.nav.disableBackOnNext();
         app.nav.go('login');
       },
-      () => app.popups.alert('Error', LOG_OUT_FAILED),
+      () => {
+        if (from.isShown()) app.popups.alert('Error', LOG_OUT_FAILED);
+      },
     );
   }
 
