@@ -17,6 +17,7 @@ import {
 } from '../testing/garageHarness.ts';
 import { createHarness, type Harness } from '../testing/harness.ts';
 import { OWNER_ID, OWNER_TOKEN, userDataRecord } from '../testing/homeHarness.ts';
+import { AURA_DISC } from '../testing/licenceDiscs.ts';
 
 const LOGIN = `${WS}/login`;
 const REGISTER = `${WS}/register`;
@@ -483,6 +484,26 @@ describe('log-out', () => {
     await flush();
     expect(harness.stateName()).toBe('homepage');
     expect(stored(harness, 'DLSloggedIn')).toBeNull();
+    expect(harness.popup()).toBeNull();
+  });
+});
+
+describe('a licence disc', () => {
+  it('read once the owner has left "Add Vehicle" opens no form', async () => {
+    const harness = garage();
+    h = harness;
+    harness.start('/homepage');
+    await flush();
+    await go(harness, 'addvehicle');
+    let read: (text: string) => void = () => undefined;
+    harness.device.barcodeScanner.scan = (onSuccess) => {
+      read = (text) => onSuccess({ text, format: 'PDF_417', cancelled: false });
+    };
+    harness.tap('Scan Licence Barcode');
+    await back(harness);
+    read(AURA_DISC);
+    await flush();
+    expect(harness.stateName()).toBe('homepage');
     expect(harness.popup()).toBeNull();
   });
 });
