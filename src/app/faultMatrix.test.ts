@@ -246,18 +246,16 @@ const statusRefusal = (errorHeading: string, errorBody: string) => ({
 });
 const NO_WORDS_STATUS = { status: 'error' };
 
-const VEHICLE_ADDED: Shown = {
-  popup: [
-    'Vehicle Added',
-    'Your vehicle has been added. Your garage will show it the next time you sign in.',
-  ],
-};
-const VEHICLE_REMOVED: Shown = {
-  popup: [
-    'Vehicle Removed',
-    'Your vehicle has been removed. Your garage will stop showing it the next time you sign in.',
-  ],
-};
+const VEHICLE_ADDED_WORDS: [string, string] = [
+  'Vehicle Added',
+  'Your vehicle has been added. Your garage will show it the next time you sign in.',
+];
+const VEHICLE_REMOVED_WORDS: [string, string] = [
+  'Vehicle Removed',
+  'Your vehicle has been removed. Your garage will stop showing it the next time you sign in.',
+];
+const VEHICLE_ADDED: Shown = { popup: VEHICLE_ADDED_WORDS };
+const VEHICLE_REMOVED: Shown = { popup: VEHICLE_REMOVED_WORDS };
 
 /** Typed into the sign-in sheet and sent. */
 async function typedSignIn(harness: Harness): Promise<void> {
@@ -833,5 +831,178 @@ describe('every peer call under every fault', () => {
       expect(harness.stateName()).toBe(onward.leads);
     }
     expect(harness.app.overlay.shown).toBe(false);
+  });
+});
+
+interface RefusedWrite {
+  what: string;
+  phone: () => Harness;
+  /** To the step before the write; the phone refuses every write from then on. */
+  reach: (harness: Harness) => Promise<void>;
+  /** The tap whose outcome the phone cannot keep. */
+  act: (harness: Harness) => Promise<void>;
+  shown: [string, string];
+  stays: string;
+  onward: Onward;
+}
+
+const REFUSED_WRITES: RefusedWrite[] = [
+  {
+    what: 'an accepted e-mail sign-in',
+    phone: () => newPhone(),
+    reach: signInSheet,
+    act: async (harness) => {
+      harness.type('input.loginEmail', EMAIL);
+      harness.type('input.loginPassword', PASSWORD);
+      await tap(harness, 'LOGIN');
+    },
+    shown: ['Error', 'Your sign-in could not be kept on this phone. Please try again.'],
+    stays: 'login',
+    onward: { tap: 'Forgot your password?', leads: 'forgotpassword' },
+  },
+  {
+    what: 'an accepted sign-up',
+    phone: () => {
+      const harness = newPhone();
+      harness.app.globals.userRegistration.clientEmail = 'zanele@example.co.za';
+      return harness;
+    },
+    reach: async (harness) => {
+      harness.start('/login');
+      await flush();
+      await go(harness, 'registeruserinfo');
+    },
+    act: async (harness) => {
+      for (const [name, value] of Object.entries({
+        clientName: 'Zanele',
+        clientSurname: 'Mokoena',
+        clientIDNumber: '9001015800085',
+        clientMobileNumber: '0821234567',
+        clientPassword: 'Secret#1',
+        clientConfirmPassword: 'Secret#1',
+      }))
+        harness.type(`input.${name}`, value);
+      await tap(harness, 'SAVE');
+    },
+    shown: ['Error', 'Your sign-in could not be kept on this phone. Please try again.'],
+    stays: 'registeruserinfo',
+    onward: { back: 'login' },
+  },
+  {
+    what: 'the renewed record after an accepted add',
+    phone: () => ownerPhone(),
+    reach: toVehicleForm,
+    act: (harness) => tap(harness, 'NEXT'),
+    shown: VEHICLE_ADDED_WORDS,
+    stays: 'homepage',
+    onward: { tap: 'MY Vela', leads: 'myvehicle' },
+  },
+  {
+    what: 'the renewed record after an accepted removal',
+    phone: () => ownerPhone(),
+    reach: async (harness) => {
+      await home(harness);
+      await go(harness, 'myvehicle');
+    },
+    act: async (harness) => {
+      harness.tap('Remove this vehicle');
+      const reason = harness.window.document.querySelector<HTMLSelectElement>(
+        '.popup select.removal-reason',
+      );
+      if (!reason) throw new Error('No removal popup');
+      reason.value = 'vehicle_sold';
+      reason.dispatchEvent(new Event('change', { bubbles: true }));
+      harness.popup()?.tap('Save');
+      await flush();
+    },
+    shown: VEHICLE_REMOVED_WORDS,
+    stays: 'homepage',
+    onward: { tap: 'MY Vela', leads: 'myvehicle' },
+  },
+  {
+    what: 'accepted personal details',
+    phone: () => ownerPhone(),
+    reach: async (harness) => {
+      await home(harness);
+      await go(harness, 'profile');
+    },
+    act: (harness) => tap(harness, 'SAVE'),
+    shown: [
+      'Error',
+      'Your details were saved, but this phone could not keep them. Please save again.',
+    ],
+    stays: 'profile',
+    onward: { back: 'homepage' },
+  },
+  {
+    what: 'a picture from the camera',
+    phone: () => {
+      const harness = ownerPhone();
+      harness.device.camera.answers.once({ status: 'success', value: '/9j/4AAQSkZJRg' });
+      return harness;
+    },
+    reach: async (harness) => {
+      await home(harness);
+      await go(harness, 'profile');
+    },
+    act: async (harness) => {
+      harness.tap('Change profile picture');
+      await tap(harness, 'Camera');
+    },
+    shown: ['Error', 'Your profile picture could not be kept on this phone. Please try again.'],
+    stays: 'profile',
+    onward: { back: 'homepage' },
+  },
+  {
+    what: 'a log-out',
+    phone: () => ownerPhone(),
+    reach: async (harness) => {
+      await home(harness);
+      await go(harness, 'profile');
+    },
+    act: (harness) => tap(harness, 'Log out'),
+    shown: ['Error', 'You could not be logged out on this phone. Please try again.'],
+    stays: 'profile',
+    onward: { back: 'homepage' },
+  },
+];
+
+describe('every write the phone refuses', () => {
+  it.each(REFUSED_WRITES)('$what is never shown as kept', async (row) => {
+    const harness = row.phone();
+    h = harness;
+    routeOrdinaryAnswers(harness);
+    await row.reach(harness);
+    const storedBefore = {
+      storage: harness.device.storage.snapshot(),
+      credentials: harness.device.credentials.snapshot(),
+    };
+    harness.device.storage.refuseWrites = true;
+    harness.device.credentials.refuseWrites = true;
+    await row.act(harness);
+
+    expect(shownNow(harness, harness.device.systemAlert.shown.length)).toEqual({
+      popup: row.shown,
+    });
+    expect(harness.app.overlay.shown).toBe(false);
+    expect(harness.stateName()).toBe(row.stays);
+    expect({
+      storage: harness.device.storage.snapshot(),
+      credentials: harness.device.credentials.snapshot(),
+    }).toEqual(storedBefore);
+
+    harness.device.storage.refuseWrites = false;
+    harness.device.credentials.refuseWrites = false;
+    while (harness.popup()) {
+      harness.popup()?.tap();
+      await flush();
+    }
+    if ('back' in row.onward) {
+      await tap(harness, 'Back');
+      expect(harness.stateName()).toBe(row.onward.back);
+    } else {
+      await tap(harness, row.onward.tap);
+      expect(harness.stateName()).toBe(row.onward.leads);
+    }
   });
 });
