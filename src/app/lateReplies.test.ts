@@ -473,7 +473,7 @@ describe('a reply that comes after the owner has left its screen', () => {
 });
 
 describe('log-out', () => {
-  it('forgets the owner, but moves no one who has left My Profile meanwhile', async () => {
+  it('forgets the owner and shows sign-in, also to an owner who has left My Profile meanwhile', async () => {
     const harness = garage();
     h = harness;
     harness.start('/homepage');
@@ -482,7 +482,7 @@ describe('log-out', () => {
     harness.tap('Log out');
     harness.app.main.menuBackButton();
     await flush();
-    expect(harness.stateName()).toBe('homepage');
+    expect(harness.stateName()).toBe('login');
     expect(stored(harness, 'DLSloggedIn')).toBeNull();
     expect(harness.popup()).toBeNull();
   });

@@ -139,7 +139,8 @@ export const ProfilePageCtrl: Controller = (app, screen) => {
   function logOut(): void {
     void app.session.remove().then(
       () => {
-        if (!from.isShown()) return;
+        // Once the session is gone no screen of the signed-in app may stay up,
+        // even when the owner has stepped back from My Profile meanwhile.
         app.nav.disableBackOnNext();
         app.nav.go('login');
       },
