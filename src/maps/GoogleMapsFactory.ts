@@ -226,7 +226,8 @@ export class GoogleMapsFactory implements MapService {
           answer.status !== 'success' ||
           !isUsablePosition(answer.position.latitude, answer.position.longitude)
         ) {
-          overlay.hide();
+          // An ended screen took its overlay with it; one shown since is not this request's.
+          if (screen.alive) overlay.hide();
           popups.show({
             title: NO_FIX_TITLE,
             content: NO_FIX_TEXT,
@@ -358,19 +359,18 @@ export class GoogleMapsFactory implements MapService {
     device.mapLibrary.load(this.apiKey, { timeLimitMs: globals.ajaxTimeout }).then(
       () => {
         const request = this.#current;
-        if (!request || request.ended) {
-          overlay.hide();
-          return;
-        }
+        // Its screen has ended and took the overlay with it.
+        if (!request || request.ended) return;
         // Every need that waited for this load ends here; the map is made once.
         if (request.map) return;
         if (this.#shown(request.screen)) this.#makeMap(request);
         else overlay.hide();
       },
       () => {
-        overlay.hide();
         const request = this.#current;
-        if (request && !request.ended && this.#shown(request.screen)) this.#tellUnavailable();
+        if (!request || request.ended) return;
+        overlay.hide();
+        if (this.#shown(request.screen)) this.#tellUnavailable();
       },
     );
   }
