@@ -23,7 +23,7 @@ import { median, percentile } from './lib/stats.ts';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const BRANCHES = 5000;
 const VISITS = 5;
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TAP_EVERY_MS = 40;
 const distDir = resolve(import.meta.dirname, '..', 'dist');
 const PHONE = { latitude: -26.2, longitude: 28.05 };
@@ -154,11 +154,11 @@ async function measureTaps(
   // From the first marker drawn to the last, a tap every 40 ms.
   await page.locator(`${SHOWN} ${MARKER}`).first().waitFor({ timeout: 60_000 });
   const started = Date.now();
-  let placed = false;
+  const progress = { done: false };
   const done = allMarkersPlaced(page).then(() => {
-    placed = true;
+    progress.done = true;
   });
-  while (!placed) {
+  while (!progress.done) {
     await tap();
     await page.waitForTimeout(TAP_EVERY_MS);
   }

@@ -609,7 +609,9 @@ describe('the library in a page', () => {
         const problems: unknown[] = [];
         window.addEventListener('unhandledrejection', (event) => problems.push(event.reason));
         window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
-          String(input).includes('/maps/api/geocode/json')
+          (input instanceof Request ? input.url : input.toString()).includes(
+            '/maps/api/geocode/json',
+          )
             ? Promise.resolve(
                 new Response(body, { headers: { 'Content-Type': 'application/json' } }),
               )

@@ -1003,10 +1003,13 @@ describe('letting a map go', () => {
 });
 
 describe('placing many markers in slices', () => {
-  /** A clock that moves on a millisecond each time it is read: a slice holds a few markers. */
+  /** A clock that moves on a tenth of a second each time it is read: a slice holds one marker. */
   const ticking = (): { now(): number } => {
     let now = 0;
-    return { now: () => (now += 1) };
+    return { now: () => (now += 100) };
+  };
+  const turns = async (count: number): Promise<void> => {
+    for (let turn = 0; turn < count; turn += 1) await new Promise((r) => setTimeout(r, 0));
   };
   const manyBranches = (count: number): Globals['branchMapData'] => {
     const list: Record<string, unknown> = { status: 'success' };
@@ -1017,7 +1020,7 @@ describe('placing many markers in slices', () => {
         branchLongitude: '28.05',
       };
     }
-    return list as Globals['branchMapData'];
+    return list;
   };
   const ids = (count: number): number[] => Array.from({ length: count }, (_, at) => 100 + at);
 
@@ -1026,12 +1029,11 @@ describe('placing many markers in slices', () => {
     f.globals.branchMapData = manyBranches(40);
     const map = await openDrawn(f, 'branchmap');
     f.factory.loadBranchMarkers();
-    const firstSlice = map.shownMarkers.length;
-    expect(firstSlice).toBeGreaterThan(1);
-    expect(firstSlice).toBeLessThan(41);
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, 100]);
+    await turns(1);
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, 100, 101]);
 
-    await f.settle();
-    await f.settle();
+    await turns(45);
     expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, ...ids(40)]);
   });
 
@@ -1040,10 +1042,9 @@ describe('placing many markers in slices', () => {
     f.globals.branchMapData = manyBranches(40);
     const map = await openDrawn(f, 'branchmap');
     f.factory.loadBranchMarkers();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await turns(5);
     f.factory.loadBranchMarkers();
-    await f.settle();
-    await f.settle();
+    await turns(45);
 
     expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, ...ids(40)]);
     expect(f.factory.markers).toHaveLength(41);
@@ -1054,9 +1055,11 @@ describe('placing many markers in slices', () => {
     f.globals.branchMapData = manyBranches(40);
     const map = await openDrawn(f, 'branchmap');
     f.factory.loadBranchMarkers();
+    await turns(3);
     const placed = map.markers.length;
+    expect(placed).toBeLessThan(41);
     f.back();
-    await f.settle();
+    await turns(45);
 
     expect(map.markers).toHaveLength(placed);
     expect(map.shownMarkers).toEqual([]);

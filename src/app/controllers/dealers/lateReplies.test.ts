@@ -116,7 +116,7 @@ describe('a list that answers after its screen was left', () => {
   it.each([
     { state: 'branchmap', url: BRANCHES_URL, reply: branches, markers: 2 },
     { state: 'bodyshopmap', url: BODYSHOPS_URL, reply: bodyshops, markers: 2 },
-    { state: 'branchmap', url: BRANCHES_URL, reply: { status: 500 } as SimulatedReply, markers: 1 },
+    { state: 'branchmap', url: BRANCHES_URL, reply: { status: 500 }, markers: 1 },
   ])(
     '$state, with the owner on a screen above when its list came: its map is drawn on the return',
     async ({ state, url, reply, markers }) => {
