@@ -159,6 +159,7 @@ test.describe('by keyboard alone', () => {
   test("a bodyshop's details opened from its marker with the keyboard", async ({
     page,
     context,
+    peers,
   }) => {
     await placePhone(context, { latitude: -26.05, longitude: 28.2 });
     await page.goto('/main.html#/intro');
@@ -182,6 +183,7 @@ test.describe('by keyboard alone', () => {
     await tabTo(page, BODYSHOP_MARKER);
     await page.keyboard.press(' ');
     await expect(screen(page)).toHaveAttribute('data-state', 'viewbodyshopdetails');
+    expect(await peers.requests('/live/app/getBodyshop')).toHaveLength(1);
   });
 });
 
@@ -189,6 +191,7 @@ test.describe('leaving the dealer map', () => {
   test('lets it go: after each of five visits the map library holds no map, marker or listener of it', async ({
     page,
     context,
+    peers,
   }) => {
     await placePhone(context);
     await page.goto('/main.html#/find-a-dealer');
@@ -207,6 +210,8 @@ test.describe('leaving the dealer map', () => {
         .toEqual({ maps: 0, markers: 0, listeners: 0 });
       await expect(page.locator('.map-library')).toHaveCount(0);
     }
+    // The list of Find A Dealer, then one for each visit of the map.
+    expect(await peers.requests('/live/app/getBranch')).toHaveLength(6);
   });
 });
 
