@@ -164,7 +164,11 @@ function library(): [before: string, after: string] {
         '(function () {',
         'var module = { exports: {} };',
         'var exports = module.exports;',
+        // Markers placed by left and top rather than a 3D transform each: thousands of
+        // markers are then one drawing layer, not a composited layer apiece.
+        'window.L_DISABLE_3D = true;',
         leaflet,
+        'delete window.L_DISABLE_3D;',
         'var leaflet = module.exports.noConflict();',
         'var mapLibrary = (function (exports) {',
         compiled,
