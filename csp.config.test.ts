@@ -35,7 +35,7 @@ describe('the content security policy', () => {
         'img-src':
           "'self' data: https://ws.dovanel.example https://content.dovanel.example https://maps.example.net",
         'connect-src':
-          'https://ws.dovanel.example https://content.dovanel.example https://graph.facebook.example https://www.googleapis.example https://maps.example.net',
+          "'self' https://ws.dovanel.example https://content.dovanel.example https://graph.facebook.example https://www.googleapis.example https://maps.example.net",
         'base-uri': "'none'",
         'form-action': "'none'",
         'object-src': "'none'",

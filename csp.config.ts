@@ -49,7 +49,11 @@ export function contentSecurityPolicy(settings: AppSettings, page: AppPage): str
     `script-src ${sources("'self'", "'wasm-unsafe-eval'", maps)}`,
     `style-src ${sources("'self'", maps)}`,
     `img-src ${sources("'self'", 'data:', ...peers, maps)}`,
-    `connect-src ${sources(...peers, ...profiles, maps)}`,
+    // 'self' for the barcode decoder's WebAssembly, one of the app's own assets
+    // that it fetches and compiles. The app's origin is not known when it is
+    // built (a device shell gives it one of its own), and a source cannot name
+    // a path without a host, so 'self' is the narrowest source that reaches it.
+    `connect-src ${sources("'self'", ...peers, ...profiles, maps)}`,
     ...LOCKED,
   ].join('; ');
 }
