@@ -39,7 +39,10 @@ function sources(...items: string[]): string {
 
 /** The policy of one page, as the text of a Content-Security-Policy. */
 export function contentSecurityPolicy(settings: AppSettings, page: AppPage): string {
-  if (page !== 'main') return ["default-src 'none'", "script-src 'self'", ...LOCKED].join('; ');
+  // The entry page and the OAuth callback run their own script and show the app's icon.
+  if (page !== 'main') {
+    return ["default-src 'none'", "script-src 'self'", "img-src 'self'", ...LOCKED].join('; ');
+  }
   const maps = sourceOf(settings.mapsScriptUrl);
   const peers = [sourceOf(settings.wsURL), sourceOf(settings.rirazevivUrl)];
   const profiles = [sourceOf(settings.facebookGraphHost), sourceOf(settings.googleApiHost)];

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyMetaTag } from '../csp.config.ts';
-import { startPeers } from './peerTestKit.ts';
+import { createAppServer } from './peers.ts';
+import type { LoopbackServer } from './peers.ts';
+import { rawRequest, startPeers } from './peerTestKit.ts';
 import type { RunningPeers } from './peerTestKit.ts';
 
 const SECRET = 'secret beside the built app';
@@ -155,5 +157,75 @@ describe('the built app', () => {
     } finally {
       await empty.peers.close();
     }
+  });
+});
+
+describe('the built app on a host of its own, apart from the peers', () => {
+  let app: LoopbackServer;
+  let base: string;
+  beforeAll(async () => {
+    app = createAppServer({ distDir: join(folder, 'dist') });
+    base = await app.listen(0);
+  });
+  afterAll(() => app.close());
+
+  const HEADERS = [
+    'content-type',
+    'content-security-policy',
+    'cache-control',
+    'etag',
+    'x-content-type-options',
+    'referrer-policy',
+  ];
+
+  it.each(['/', '/main.html', '/assets/main-4f2a.js', '/speculation-rules.json'])(
+    'serves %s as the peers serve the app beside them',
+    async (path) => {
+      const apart = await fetch(base + path);
+      const beside = await fetch(running.base + path);
+      const headers = (response: Response) => HEADERS.map((name) => response.headers.get(name));
+
+      expect(apart.status).toBe(200);
+      expect(headers(apart)).toEqual(headers(beside));
+      expect(await apart.text()).toBe(await beside.text());
+    },
+  );
+
+  it.each([
+    '/RiRazevivWS/api/getIntropage',
+    '/live/app/getBranch',
+    '/maps/api/js?key=k&callback=mapInit',
+    '/__peer/requests',
+  ])('serves nothing of the peers: %s', async (path) => {
+    expect((await fetch(base + path)).status).toBe(404);
+  });
+
+  it.each([
+    ['a name of another site', 'GET', { Host: 'example.com' }, 421],
+    ['a call', 'POST', { Host: 'localhost', 'Content-Type': 'application/json' }, 405],
+  ])('refuses %s', async (_case, method, headers, status) => {
+    const reply = await rawRequest(base, '/main.html', { method, headers });
+
+    expect(reply.status).toBe(status);
+  });
+
+  it('never leaves its folder', async () => {
+    const { port } = new URL(base);
+    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(
+        { host: '127.0.0.1', port, path: '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', method: 'GET' },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(reply.body).not.toContain(SECRET);
   });
 });
