@@ -63,7 +63,21 @@ export async function expectAccessible(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  // Axe reads a stylesheet of another origin (the map library's) by copying it
+  // into a style element, which the app's policy refuses; on such a page it
+  // is run without reading the stylesheets.
+  const foreignStyles = await page.evaluate(() =>
+    [...document.styleSheets].some((sheet) => {
+      try {
+        // A stylesheet of another origin, not shared with the page, hides its rules.
+        return sheet.cssRules.length === -1;
+      } catch {
+        return true;
+      }
+    }),
+  );
+  const axe = new AxeBuilder({ page });
+  const results = await (foreignStyles ? axe.options({ preload: false }) : axe).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
