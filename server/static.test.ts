@@ -25,10 +25,6 @@ beforeAll(async () => {
   );
   await writeFile(join(dist, 'assets', 'main-4f2a.js'), 'console.log("app");');
   await writeFile(join(dist, 'assets', 'main-4f2a.css'), 'body{margin:0}');
-  await writeFile(
-    join(dist, 'speculation-rules.json'),
-    JSON.stringify({ prerender: [{ source: 'list', urls: ['main.html'] }] }),
-  );
   await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(folder, 'secret.txt'), SECRET);
   running = await startPeers({ distDir: dist });
@@ -91,15 +87,10 @@ describe('the built app', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  it('lets the browser prerender the main page from the entry page, by rules it serves as such', async () => {
+  it('names no speculation rules: the entry page leaves for the main page before a prerender could be used', async () => {
     const entry = await fetch(`${running.base}/`);
-    const rules = await fetch(`${running.base}/speculation-rules.json`);
-    const main = await fetch(`${running.base}/main.html`);
 
-    expect(entry.headers.get('speculation-rules')).toBe('"speculation-rules.json"');
-    expect(rules.headers.get('content-type')).toBe('application/speculationrules+json');
-    expect(await rules.json()).toEqual({ prerender: [{ source: 'list', urls: ['main.html'] }] });
-    expect(main.headers.get('speculation-rules')).toBeNull();
+    expect(entry.headers.get('speculation-rules')).toBeNull();
   });
 
   it.each(['/main.html', '/assets/main-4f2a.js'])(
@@ -178,7 +169,7 @@ describe('the built app on a host of its own, apart from the peers', () => {
     'referrer-policy',
   ];
 
-  it.each(['/', '/main.html', '/assets/main-4f2a.js', '/speculation-rules.json'])(
+  it.each(['/', '/main.html', '/assets/main-4f2a.js'])(
     'serves %s as the peers serve the app beside them',
     async (path) => {
       const apart = await fetch(base + path);
