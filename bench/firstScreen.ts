@@ -229,7 +229,8 @@ async function main(): Promise<void> {
     ];
     // One round to warm the browser and the servers up, not counted.
     for (const variant of variants) {
-      await measure(browser, { ...variant, first: [], later: [] }, mainPageFetches);
+      const { label, url } = variant;
+      await measure(browser, { label, url, first: [], later: [] }, mainPageFetches);
     }
     for (let run = 0; run < RUNS; run++) {
       // Each run starts with another variant, so that none always goes first.

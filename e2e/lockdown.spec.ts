@@ -3,8 +3,8 @@ import { expect, expectAccessible, test } from './peers.ts';
 const shownScreen = '.nav-view > .screen:not([hidden])';
 
 test.describe('the locked-down page', () => {
-  test('is sent with its policy, which also forbids framing it', async ({ page, request }) => {
-    const response = await request.get('/main.html');
+  test('is sent with its policy, which also forbids framing it', async ({ page }) => {
+    const response = await page.request.get('/main.html');
     const header = response.headers()['content-security-policy'] ?? '';
     const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
       await response.text(),
