@@ -33,8 +33,6 @@ const CROSS_ORIGIN_DIST = 'node_modules/.cache/dovanel-cross-origin';
 
 /** The journeys that also run against the local build that `npm start` serves. */
 const LOCAL_JOURNEYS = /\/(shell|lockdown|firstScreen|startAndBack)\.spec\.ts$/;
-/** Journeys of the local build alone: they use the peers' own pages beside the app. */
-const LOCAL_ONLY = /\/lockdown\.spec\.ts$/;
 
 export default defineConfig<JourneyOptions>({
   testDir: 'e2e',
@@ -65,7 +63,6 @@ export default defineConfig<JourneyOptions>({
     {
       // As deployed: the app's production policy, with every peer on another origin.
       name: 'cross-origin',
-      testIgnore: LOCAL_ONLY,
       use: { baseURL: appURL, peersURL },
     },
     {
