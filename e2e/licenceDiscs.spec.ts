@@ -1,5 +1,5 @@
 import { AURA_DISC } from '../src/testing/licenceDiscs.ts';
-import { NEW_AURA } from './discs.ts';
+import { NEW_AURA, watchScans } from './discs.ts';
 import { pdf417Picture, showToCamera, useCameraOfPictures } from './fakeCamera.ts';
 import { discText, expectState, screen, signInAs, THANDI } from './garage.ts';
 import { expect, expectAccessible, test } from './peers.ts';
@@ -20,15 +20,7 @@ test.describe('licence discs read where the app is deployed', () => {
     context,
     peersURL,
   }) => {
-    const alerts: string[] = [];
-    page.on('dialog', (dialog) => {
-      alerts.push(dialog.message());
-      void dialog.dismiss();
-    });
-    const decoders: string[] = [];
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname.endsWith('.wasm')) decoders.push(request.url());
-    });
+    const { alerts, decoders } = watchScans(page);
     await context.addInitScript(withoutBarcodeDetector);
     await useCameraOfPictures(context);
     await signInAs(page, THANDI, 3);

@@ -35,8 +35,8 @@ afterAll(async () => {
 });
 
 /** A request with the path exactly as written; fetch would tidy "..". */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const { port } = new URL(running.base);
+function rawGet(path: string, base = running.base): Promise<{ status: number; body: string }> {
+  const { port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
@@ -48,6 +48,20 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+/** Paths that lead out of the served folder, one way or another. */
+const OUTSIDE_THE_FOLDER = [
+  '/../secret.txt',
+  '/assets/../../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e%2fsecret.txt',
+  '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+  '/..%5csecret.txt',
+  '/%2e%2e%5c..%5csecret.txt',
+  '/index.html%00.js',
+  '/%E0%A4%A',
+];
 
 describe('the built app', () => {
   it.each([
@@ -119,18 +133,7 @@ describe('the built app', () => {
     expect((await fetch(`${running.base}/assets/missing.js`)).status).toBe(404);
   });
 
-  it.each([
-    '/../secret.txt',
-    '/assets/../../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/..%2fsecret.txt',
-    '/%2e%2e%2fsecret.txt',
-    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/..%5csecret.txt',
-    '/%2e%2e%5c..%5csecret.txt',
-    '/index.html%00.js',
-    '/%E0%A4%A',
-  ])('never leaves its folder for %s', async (path) => {
+  it.each(OUTSIDE_THE_FOLDER)('never leaves its folder for %s', async (path) => {
     const { status, body } = await rawGet(path);
 
     expect(status).toBeGreaterThanOrEqual(400);
@@ -200,23 +203,10 @@ describe('the built app on a host of its own, apart from the peers', () => {
     expect(reply.status).toBe(status);
   });
 
-  it('never leaves its folder', async () => {
-    const { port } = new URL(base);
-    const reply = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-      const req = request(
-        { host: '127.0.0.1', port, path: '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', method: 'GET' },
-        (res) => {
-          let body = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (body += chunk));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
+  it.each(OUTSIDE_THE_FOLDER)('never leaves its folder for %s', async (path) => {
+    const { status, body } = await rawGet(path, base);
 
-    expect(reply.status).toBeGreaterThanOrEqual(400);
-    expect(reply.body).not.toContain(SECRET);
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain(SECRET);
   });
 });
