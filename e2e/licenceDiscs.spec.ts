@@ -69,4 +69,34 @@ test.describe('licence discs read where the app is deployed', () => {
     expect(new URL(decoders[0] ?? '').origin).toBe(appOrigin);
     expect(alerts.filter((text) => text !== 'onesignal failed')).toEqual([]);
   });
+
+  test('a decoder that cannot be fetched is told in words, and the next scan loads it', async ({
+    page,
+    context,
+  }) => {
+    const { alerts, decoders } = watchScans(page);
+    await context.addInitScript(withoutBarcodeDetector);
+    await useCameraOfPictures(context);
+    await signInAs(page, THANDI, 3);
+    await showToCamera(page, await pdf417Picture(discText(NEW_AURA)));
+    await screen(page).getByRole('link', { name: 'Add a vehicle' }).click();
+    await expectState(page, 'addvehicle');
+
+    await page.route('**/*.wasm', (route) => route.abort('connectionrefused'));
+    await screen(page).getByRole('button', { name: 'Scan Licence Barcode' }).click();
+    await expect
+      .poll(() => alerts.filter((text) => text !== 'onesignal failed'))
+      .toEqual([
+        'Scanning failed: The barcode reader could not be loaded. Check the connection, then scan again.',
+      ]);
+    await expect(page.locator('.scan-layer')).toHaveCount(0);
+    await expectState(page, 'addvehicle');
+
+    await page.unroute('**/*.wasm');
+    await screen(page).getByRole('button', { name: 'Scan Licence Barcode' }).click();
+    await expectState(page, 'addvehicletwo');
+    await expect(screen(page).getByLabel('VIN Number')).toHaveValue(NEW_AURA.vin);
+    // The refused fetch is retried by the loader itself; the scan after it fetched the file anew.
+    expect(decoders.length).toBeGreaterThan(1);
+  });
 });

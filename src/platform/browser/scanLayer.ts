@@ -10,7 +10,9 @@ export interface ScanHost {
   readonly BarcodeDetector?: FrameDetectorClass;
   setTimeout(handler: () => void, ms: number): unknown;
   /** The ZXing detector; loaded on first use unless given. */
-  loadFallbackDetector?: () => Promise<(formats: readonly DetectorFormat[]) => FrameDetector>;
+  loadFallbackDetector?: () => Promise<
+    (formats: readonly DetectorFormat[]) => FrameDetector | Promise<FrameDetector>
+  >;
 }
 
 export type ScanOutcome =
