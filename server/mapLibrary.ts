@@ -330,6 +330,9 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
     [other: string]: unknown;
   }
 
+  /** How many markers share one pane of a map. */
+  const MARKERS_PER_PANE = 200;
+
   class GoogleMap extends Values {
     readonly index: number;
     readonly leaflet: Leaflet.Map;
@@ -341,6 +344,8 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
     private wasOnPage = false;
     private resizeObserver: ResizeObserver | null = null;
     private detachObserver: MutationObserver | null = null;
+    /** Markers put on this map so far, which tells the group pane of the next one. */
+    private placed = 0;
 
     constructor(container: HTMLElement, options: MapOptions = {}) {
       super();
@@ -401,6 +406,20 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
         disableDefaultUI: options.disableDefaultUI === true,
       });
       this.scheduleIdle();
+    }
+
+    /**
+     * The pane of the next marker. Markers go into groups of a pane each, laid
+     * out and painted apart, so that drawing a marker added to a map of
+     * thousands costs what its own group holds, not what the map holds.
+     */
+    nextMarkerPane(): string {
+      const name = `markerGroup${String(Math.floor(this.placed / MARKERS_PER_PANE))}`;
+      this.placed += 1;
+      if (this.leaflet.getPane(name) === undefined) {
+        this.leaflet.createPane(name).classList.add('map-library-marker-group');
+      }
+      return name;
     }
 
     /** The map has finished drawing: one "idle" per turn after each move. */
@@ -646,6 +665,7 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       if (next !== null) {
         next.markers.add(this);
         if (isPlaced(this.position)) {
+          this.leaflet.options.pane = next.nextMarkerPane();
           this.leaflet.addTo(next.leaflet);
           anchorNaturalIcon(this.leaflet);
         }
@@ -674,6 +694,7 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       }
       this.leaflet.setLatLng([this.position.lat(), this.position.lng()]);
       if (this.map !== null && !this.map.leaflet.hasLayer(this.leaflet)) {
+        this.leaflet.options.pane = this.map.nextMarkerPane();
         this.leaflet.addTo(this.map.leaflet);
         anchorNaturalIcon(this.leaflet);
       }

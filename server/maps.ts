@@ -277,6 +277,19 @@ const LIBRARY_STYLES = `/* The map library's own look: a plain background with a
 .map-library-marker {
   cursor: pointer;
 }
+/* A group of markers: above the grid, laid out and painted on its own. */
+.map-library-marker-group {
+  z-index: 600;
+  width: 0;
+  height: 0;
+  contain: layout size style;
+}
+.leaflet-container .map-library-marker-group img {
+  max-width: none !important;
+  max-height: none !important;
+  width: auto;
+  padding: 0;
+}
 `;
 
 function leafletFiles(): ReadonlyMap<string, Buffer> {

@@ -62,8 +62,9 @@ export const FIX_TIMEOUT_MS = 10000;
 /**
  * How long one slice of marker placing may run before it yields, in
  * milliseconds: a tap waits no longer than that (and the drawing after it).
+ * Longer slices place thousands of markers sooner but keep taps waiting.
  */
-export const MARKER_SLICE_MS = 40;
+export const MARKER_SLICE_MS = 20;
 
 export const NO_FIX_TITLE = 'Important Notice';
 export const NO_FIX_TEXT = 'Cannot find location or its not enabled.';
