@@ -45,7 +45,7 @@ async function back(page: Page): Promise<void> {
 }
 
 test.describe('the main road by keyboard alone', () => {
-  test('from the intro through a vehicle, a dealer, assistance and contacts to a new accident', async ({
+  test('from the intro through a vehicle, a dealer, a bodyshop, assistance and contacts to a new accident', async ({
     page,
     peers,
   }) => {
@@ -129,6 +129,23 @@ test.describe('the main road by keyboard alone', () => {
     await expect(select).toBeFocused();
     await back(page);
     await expect(findADealer).toBeFocused();
+
+    // An approved bodyshop, opened from its marker on the map.
+    const bodyshops = screen.getByRole('link', { name: 'APPROVED BODYSHOPS' });
+    await tabTo(page, bodyshops);
+    await page.keyboard.press('Enter');
+    await expectState(page, 'bodyshopmap');
+    const marker = screen.locator('img.map-library-marker[src$="img/bodyshopMarker.png"]');
+    await expect(marker.first()).toBeVisible();
+    await expect(page.locator('.busy-overlay')).toBeHidden();
+    await tabTo(page, marker.first(), { most: 60 });
+    await page.keyboard.press('Enter');
+    await expectState(page, 'viewbodyshopdetails');
+    await expectAccessible(page);
+    await back(page);
+    await expectState(page, 'bodyshopmap');
+    await back(page);
+    await expect(bodyshops).toBeFocused();
 
     // Raise Assistance, then the emergency contacts: one added and deleted.
     await tabTo(page, screen.getByRole('link', { name: 'Assistance' }), { backwards: true });
