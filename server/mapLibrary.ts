@@ -126,15 +126,27 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
   };
 
   // ---- events ------------------------------------------------------------
-  const registry = new WeakMap<object, Map<string, Set<Listener>>>();
+  // Each instance holds its own listeners, so that a page that lets its
+  // markers go leaves no table behind it; an object that takes no new
+  // property (frozen, sealed) has its listeners kept beside it instead.
+  const LISTENERS = Symbol('listeners');
+  type Listeners = Map<string, Set<Listener>>;
+  const besideFrozen = new WeakMap<object, Listeners>();
   /** Listeners added and not yet removed, on every instance. */
   let listenerCount = 0;
 
+  const heldListeners = (instance: object): Listeners | undefined =>
+    (instance as { [LISTENERS]?: Listeners })[LISTENERS] ?? besideFrozen.get(instance);
+
   const listenersOf = (instance: object, name: string): Set<Listener> => {
-    let byName = registry.get(instance);
+    let byName = heldListeners(instance);
     if (byName === undefined) {
       byName = new Map();
-      registry.set(instance, byName);
+      if (Object.isExtensible(instance)) {
+        Object.defineProperty(instance, LISTENERS, { value: byName, configurable: true });
+      } else {
+        besideFrozen.set(instance, byName);
+      }
     }
     let set = byName.get(name);
     if (set === undefined) {
@@ -173,20 +185,25 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       listener?.remove();
     },
     clearListeners(instance: object, name: string): void {
-      const set = registry.get(instance)?.get(name);
+      const set = heldListeners(instance)?.get(name);
       if (set === undefined) return;
       listenerCount -= set.size;
       set.clear();
     },
     clearInstanceListeners(instance: object): void {
-      for (const set of registry.get(instance)?.values() ?? []) {
+      for (const set of heldListeners(instance)?.values() ?? []) {
         listenerCount -= set.size;
         set.clear();
       }
-      registry.delete(instance);
+      if (Object.prototype.hasOwnProperty.call(instance, LISTENERS)) {
+        Reflect.deleteProperty(instance, LISTENERS);
+      }
+      besideFrozen.delete(instance);
     },
     trigger(instance: object, name: string, ...args: unknown[]): void {
-      for (const listener of [...listenersOf(instance, name)]) listener.apply(instance, args);
+      const set = heldListeners(instance)?.get(name);
+      if (set === undefined) return;
+      for (const listener of [...set]) listener.apply(instance, args);
     },
   };
 
