@@ -1,6 +1,14 @@
 import type { DebugLog } from '../device/debugLog.ts';
 import { StorageRefusedError, storedText } from '../device/storage.ts';
-import type { LocalStorage, StoredValue } from '../device/storage.ts';
+import type {
+  JsonEdit,
+  LocalStorage,
+  StoredText,
+  StoredTextRead,
+  StoredValue,
+} from '../device/storage.ts';
+import { applyJsonEdits, parseJsonObject, planJsonEdits } from '../storage/jsonEdits.ts';
+import { outlineJson } from '../storage/jsonOutline.ts';
 import {
   DEFAULT_DATABASE_NAME,
   ITEMS_STORE,
@@ -8,6 +16,25 @@ import {
   requestResult,
   transactionDone,
 } from './appDatabase.ts';
+import { keepAside, keepPartsAside, settlerOn, type TextSettler } from './settleText.ts';
+import {
+  PARTS_FROM_LENGTH,
+  describedJson,
+  isLayout,
+  layoutOf,
+  ownJson,
+  partKey,
+  partOwner,
+  partRange,
+  rangesBesides,
+  rangesOver,
+  spliceRanges,
+  type Layout,
+  type Range,
+  type StoredJson,
+} from './storedLayout.ts';
+
+export { PARTS_FROM_LENGTH, partKey } from './storedLayout.ts';
 
 /** How a store turns its texts into IndexedDB records and back. */
 export interface ValueCodec {
@@ -23,146 +50,152 @@ export const plainTextCodec: ValueCodec = {
 
 type Changes = Readonly<Record<string, StoredValue | null>>;
 
-/** Every record of an object store, keys and values in the same order. */
+/** Records of an object store, keys and values in the same order. */
 export interface StoreRecords {
   keys: IDBValidKey[];
   records: unknown[];
 }
 
-/** Asks `transaction` for every record of `storeName`; settles once both requests have. */
+/**
+ * Asks `transaction` for the records of `storeName` (those within `ranges`
+ * when given); settles once every request has.
+ */
 export async function readRecords(
   transaction: IDBTransaction,
   storeName: string,
+  ranges: readonly (IDBKeyRange | null)[] = [null],
 ): Promise<StoreRecords> {
   const store = transaction.objectStore(storeName);
-  const [keys, records] = await Promise.all([
-    requestResult(store.getAllKeys()),
-    requestResult<unknown[]>(store.getAll()),
-  ]);
-  return { keys, records };
-}
-
-/**
- * A large text is kept in parts, so that a splice writes only what it adds:
- * the key's record is a layout naming ranges of part records, and each part
- * is a record of its own under `partKey(key, id)`. The text is the ranges'
- * texts one after another.
- */
-interface Layout {
-  readonly spliced: 1;
-  readonly next: number;
-  /** [part id, from, to] of each range, in text order. */
-  readonly ranges: readonly (readonly [number, number, number])[];
-}
-
-/** Texts from this length up are kept in parts. */
-export const PARTS_FROM_LENGTH = 16 * 1024;
-/** A layout with more ranges than this is written out again as one part. */
-const MAX_RANGES = 256;
-const PART_PREFIX = '\u0000part\u0000';
-
-export function partKey(key: string, id: number): string {
-  return `${PART_PREFIX}${key}\u0000${String(id)}`;
-}
-
-function isLayout(record: unknown): record is Layout {
-  if (typeof record !== 'object' || record === null) return false;
-  const layout = record as Partial<Layout>;
-  return (
-    layout.spliced === 1 &&
-    typeof layout.next === 'number' &&
-    Array.isArray(layout.ranges) &&
-    layout.ranges.every(
-      (range) =>
-        Array.isArray(range) && range.length === 3 && range.every((n) => Number.isInteger(n)),
-    )
+  const read = await Promise.all(
+    ranges.map((range) =>
+      Promise.all([
+        requestResult(store.getAllKeys(range)),
+        requestResult<unknown[]>(store.getAll(range)),
+      ]),
+    ),
   );
+  return {
+    keys: read.flatMap(([keys]) => keys),
+    records: read.flatMap(([, records]) => records),
+  };
 }
 
-/** The ranges after replacing `deleteCount` characters at `start` by the part `id` of `length`. */
-function spliceRanges(
-  ranges: readonly (readonly [number, number, number])[],
-  start: number,
-  deleteCount: number,
-  id: number,
-  length: number,
-): [number, number, number][] {
-  const out: [number, number, number][] = [];
-  const end = start + deleteCount;
-  let at = 0;
-  let inserted = false;
-  const insert = (): void => {
-    if (!inserted && length > 0) out.push([id, 0, length]);
-    inserted = true;
-  };
-  for (const [part, from, to] of ranges) {
-    const rangeEnd = at + (to - from);
-    if (at < start) out.push([part, from, from + Math.min(to - from, start - at)]);
-    if (rangeEnd >= start) insert();
-    if (rangeEnd > end) out.push([part, from + Math.max(0, end - at), to]);
-    at = rangeEnd;
-  }
-  insert();
-  return out.filter(([, from, to]) => to > from);
+/** A layout with more ranges than this is written out again as one part (not for texts read on demand). */
+const MAX_RANGES = 256;
+
+/** Which keys are read on demand, and who settles their texts. */
+export interface OnDemandTexts {
+  /** Every key that begins with one of these is read on demand. */
+  readonly prefixes: readonly string[];
+  /** Settles their texts when they need it; in the page unless given. */
+  readonly settler?: TextSettler;
+}
+
+export interface StoreSetup {
+  readonly onDemand?: OnDemandTexts;
+  readonly debugLog?: DebugLog;
+}
+
+/** What the store knows of a key read on demand. */
+type OnDemand =
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'layout'; readonly layout: Layout; readonly json: StoredJson };
+
+const ABSENT: OnDemand = { kind: 'absent' };
+
+/** The records that a write puts and deletes, in one transaction. */
+interface RecordChanges {
+  readonly puts: Map<string, unknown>;
+  readonly deletes: (string | IDBKeyRange)[];
+}
+
+/** A write's records, and what memory holds once they are kept. */
+interface Written extends RecordChanges {
+  /** The new layout of each key kept in memory (null: kept whole, or removed). */
+  readonly layouts: ReadonlyMap<string, Layout | null>;
+  readonly onDemand: ReadonlyMap<string, OnDemand>;
 }
 
 /**
- * Text values by key, kept in one IndexedDB object store and mirrored in
- * memory. Reads are served from memory; each write is one transaction, and
- * memory follows only once that transaction has completed.
+ * Text values by key, kept in one IndexedDB object store. Most are mirrored
+ * in memory and read from there; those read on demand are not: only the
+ * layouts of the ones asked for are kept, and their texts are read part by
+ * part. Each write is one transaction, and what is read follows only once
+ * that transaction has completed.
  */
 export class IndexedDbStore implements LocalStorage {
-  /** Writes run one after another, so transactions commit in the order of the calls. */
+  /** Writes (and reads on demand) run one after another, in the order of the calls. */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly prefixes: readonly string[];
+  private readonly settler: TextSettler;
+  private readonly onDemand = new Map<string, OnDemand>();
+  /** Keys whose unreadable value was kept aside, until a read has told so. */
+  private readonly keptAside = new Set<string>();
+  private outlined: { key: string; text: string; stored: StoredText } | null = null;
 
   private constructor(
     private readonly db: IDBDatabase,
     private readonly storeName: string,
     private readonly codec: ValueCodec,
     private readonly values: Map<string, string>,
-    private readonly layouts: Map<string, Layout> = new Map(),
-  ) {}
+    private readonly layouts: Map<string, Layout>,
+    setup: StoreSetup,
+  ) {
+    this.prefixes = setup.onDemand?.prefixes ?? [];
+    this.settler = setup.onDemand?.settler ?? settlerOn(db);
+    this.debugLog = setup.debugLog;
+  }
+
+  private readonly debugLog: DebugLog | undefined;
+
+  /** The key ranges that a start reads: every record but those read on demand and those kept aside. */
+  static rangesAtStart(setup: StoreSetup = {}): (IDBKeyRange | null)[] {
+    return rangesBesides(setup.onDemand?.prefixes ?? []);
+  }
 
   /**
-   * Loads every record of `storeName`. A record that the codec cannot read is
-   * dropped (from memory and, as far as possible, from disk) and reported by
-   * key, never by value.
+   * Loads every record of `storeName` but those read on demand. A record that
+   * the codec cannot read is kept aside (see `fromRecords`).
    */
   static async open(
     db: IDBDatabase,
     storeName: string,
     codec: ValueCodec,
-    debugLog?: DebugLog,
+    setup: StoreSetup = {},
   ): Promise<IndexedDbStore> {
     const transaction = db.transaction(storeName, 'readonly');
     const [read] = await Promise.all([
-      readRecords(transaction, storeName),
+      readRecords(transaction, storeName, IndexedDbStore.rangesAtStart(setup)),
       transactionDone(transaction),
     ]);
-    return IndexedDbStore.fromRecords(db, storeName, codec, read, debugLog);
+    return IndexedDbStore.fromRecords(db, storeName, codec, read, setup);
   }
 
   /**
    * The store over records already read from `storeName` (in a transaction
-   * that read other stores too); unreadable ones are dropped as in `open`.
+   * that read other stores too, within `rangesAtStart`). A plain text that
+   * cannot be read (not a text, or a long text with a part missing) is kept
+   * aside as it was, with its parts, under a name of its own; so are parts
+   * that no layout names. Both are reported by key, never by value. A secret
+   * that no longer decrypts is dropped: nothing could ever read it.
    */
   static async fromRecords(
     db: IDBDatabase,
     storeName: string,
     codec: ValueCodec,
     { keys, records }: StoreRecords,
-    debugLog?: DebugLog,
+    setup: StoreSetup = {},
   ): Promise<IndexedDbStore> {
     const values = new Map<string, string>();
     const layouts = new Map<string, Layout>();
-    const unreadable: string[] = [];
+    const unreadable = new Map<string, unknown>();
     const parts = new Map<string, unknown>();
     keys.forEach((key, index) => {
-      if (typeof key === 'string' && key.startsWith(PART_PREFIX)) parts.set(key, records[index]);
+      if (partOwner(key) !== null) parts.set(key as string, records[index]);
     });
     const usedParts = new Set<string>();
     for (const [index, key] of keys.entries()) {
-      if (typeof key !== 'string' || key.startsWith(PART_PREFIX)) continue;
+      if (typeof key !== 'string' || partOwner(key) !== null) continue;
       const record: unknown = records[index];
       if (codec === plainTextCodec && isLayout(record)) {
         const texts = record.ranges.map(([id, from, to]) => {
@@ -170,7 +203,7 @@ export class IndexedDbStore implements LocalStorage {
           return typeof part === 'string' && to <= part.length ? part.slice(from, to) : null;
         });
         if (texts.some((text) => text === null)) {
-          unreadable.push(key);
+          unreadable.set(key, record);
           continue;
         }
         for (const [id] of record.ranges) usedParts.add(partKey(key, id));
@@ -179,27 +212,67 @@ export class IndexedDbStore implements LocalStorage {
         continue;
       }
       const text = await codec.decode(key, record);
-      if (text === null) unreadable.push(key);
-      else values.set(key, text);
+      if (text !== null) values.set(key, text);
+      else unreadable.set(key, record);
     }
-    // Parts that no layout names are left over from a text written since.
-    for (const key of parts.keys()) if (!usedParts.has(key)) unreadable.push(key);
-    const opened = new IndexedDbStore(db, storeName, codec, values, layouts);
-    if (unreadable.length > 0) {
-      for (const key of unreadable) {
-        debugLog?.write(`${storeName}: dropped unreadable value of "${key}"`);
-      }
-      await opened.deleteOnDisk(unreadable).catch(() => undefined);
+    const opened = new IndexedDbStore(db, storeName, codec, values, layouts, setup);
+    const leftOver = [...parts.keys()].filter((part) => !usedParts.has(part));
+    for (const part of leftOver) {
+      const owner = partOwner(part);
+      if (owner !== null && !unreadable.has(owner) && !values.has(owner))
+        unreadable.set(owner, undefined);
+    }
+    if (unreadable.size > 0 || leftOver.length > 0) {
+      await opened.keepAsideAtStart(unreadable, leftOver, parts).catch(() => undefined);
     }
     return opened;
   }
 
-  /** Its values are read before the store is made. */
+  /** Keeps aside what a start could not read; a secret that no longer decrypts goes. */
+  private async keepAsideAtStart(
+    unreadable: ReadonlyMap<string, unknown>,
+    leftOver: readonly string[],
+    parts: ReadonlyMap<string, unknown>,
+  ): Promise<void> {
+    const transaction = this.db.transaction(this.storeName, 'readwrite');
+    const done = transactionDone(transaction);
+    const store = transaction.objectStore(this.storeName);
+    const partsOf = (key: string): [string, unknown][] =>
+      [...parts.entries()].filter(([part]) => partOwner(part) === key);
+    for (const [key, record] of unreadable) {
+      if (this.codec !== plainTextCodec) {
+        store.delete(key);
+        this.debugLog?.write(`${this.storeName}: dropped unreadable value of "${key}"`);
+        continue;
+      }
+      keepAside(store, key, record, partsOf(key));
+      this.debugLog?.write(`${this.storeName}: kept aside the unreadable value of "${key}"`);
+    }
+    for (const part of leftOver) {
+      const owner = partOwner(part);
+      if (owner === null || unreadable.has(owner)) continue;
+      // A part beside a readable text that no range of it names.
+      keepPartsAside(store, owner, [[part, parts.get(part)]]);
+      this.debugLog?.write(
+        `${this.storeName}: kept aside a part of "${owner}" that its text does not use`,
+      );
+    }
+    await done;
+  }
+
+  /** Its values are read before the store is made; those read on demand are read when asked for. */
   whenLoaded(handler: () => void): void {
     handler();
   }
 
+  readsOnDemand(key: string): boolean {
+    return this.prefixes.some((prefix) => key.startsWith(prefix));
+  }
+
   getItem(key: string): string | null {
+    if (this.readsOnDemand(key)) {
+      throw new Error(`"${key}" is read on demand, not from memory: read it with readText`);
+    }
     return this.values.get(key) ?? null;
   }
 
@@ -212,9 +285,7 @@ export class IndexedDbStore implements LocalStorage {
   }
 
   write(changes: Changes): Promise<void> {
-    const run = this.queue.then(() => this.commit(changes));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.inTurn(() => this.commit(changes));
   }
 
   /**
@@ -222,14 +293,239 @@ export class IndexedDbStore implements LocalStorage {
    * `insert`. Only the inserted text and the key's small layout are written.
    */
   splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
-    const run = this.queue.then(() => this.commitSplice(key, start, deleteCount, insert));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.inTurn(() =>
+      this.readsOnDemand(key)
+        ? this.spliceOnDemand(key, start, deleteCount, insert)
+        : this.commitSplice(key, start, deleteCount, insert),
+    );
+  }
+
+  describe(key: string, options: { readonly outlineAnew?: boolean } = {}): Promise<StoredTextRead> {
+    return this.inTurn(async () => {
+      if (!this.readsOnDemand(key)) {
+        const text = this.values.get(key);
+        return { stored: text === undefined ? null : this.outline(key, text), keptAside: false };
+      }
+      const state = options.outlineAnew ? await this.settle(key, true) : await this.state(key);
+      const keptAside = this.keptAside.delete(key);
+      return { stored: state.kind === 'layout' ? describedJson(state.json) : null, keptAside };
+    });
+  }
+
+  readText(key: string, start = 0, end?: number): Promise<string | null> {
+    return this.inTurn(() => this.textOf(key, start, end));
+  }
+
+  editJson(key: string, edits: readonly JsonEdit[]): Promise<void> {
+    return this.inTurn(() => this.edit(key, edits));
   }
 
   /** Lets go of the database connection; the store must not be used afterwards. */
   close(): void {
     this.db.close();
+  }
+
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private outline(key: string, text: string): StoredText {
+    if (this.outlined?.key !== key || this.outlined.text !== text) {
+      this.outlined = { key, text, stored: outlineJson(text) };
+    }
+    return this.outlined.stored;
+  }
+
+  /** What is stored under a key read on demand, from memory once it has been read. */
+  private async state(key: string): Promise<OnDemand> {
+    const known = this.onDemand.get(key);
+    if (known) return known;
+    const found = await this.load(key);
+    if (found === 'settle') return this.settle(key, false);
+    this.onDemand.set(key, found);
+    return found;
+  }
+
+  /**
+   * Reads the layout of `key` without reading any long text: the key's own
+   * record is read only when parts stand beside it, which makes it a layout.
+   * A text kept whole, one not of this build's form, or an unreadable value
+   * is settled (in a worker, where there is one).
+   */
+  private async load(key: string): Promise<OnDemand | 'settle'> {
+    const transaction = this.db.transaction(this.storeName, 'readonly');
+    const done = transactionDone(transaction);
+    const store = transaction.objectStore(this.storeName);
+    const stored = store.getKey(key);
+    const partNames = store.getAllKeys(partRange(key));
+    let record: IDBRequest | null = null;
+    partNames.onsuccess = () => {
+      if (stored.result !== undefined && partNames.result.length > 0) record = store.get(key);
+    };
+    await done;
+    const names = new Set(partNames.result);
+    if (stored.result === undefined) return names.size === 0 ? ABSENT : 'settle';
+    const layout: unknown = (record as IDBRequest | null)?.result;
+    if (!isLayout(layout)) return 'settle';
+    const json = ownJson(layout);
+    if (!json || !layout.ranges.every(([id]) => names.has(partKey(key, id)))) return 'settle';
+    return { kind: 'layout', layout, json };
+  }
+
+  private async settle(key: string, outlineAnew: boolean): Promise<OnDemand> {
+    const settled = await this.settler.settle(this.storeName, key, outlineAnew);
+    let state: OnDemand = ABSENT;
+    if (settled.kind === 'keptAside') {
+      this.keptAside.add(key);
+      this.debugLog?.write(`${this.storeName}: kept aside the unreadable value of "${key}"`);
+    } else if (settled.kind === 'layout') {
+      const json = ownJson(settled.layout);
+      if (!json) throw new Error(`"${key}" was settled without its outline`);
+      state = { kind: 'layout', layout: settled.layout, json };
+    }
+    this.onDemand.set(key, state);
+    return state;
+  }
+
+  private async textOf(
+    key: string,
+    start: number,
+    end: number | undefined,
+  ): Promise<string | null> {
+    if (!this.readsOnDemand(key)) {
+      const text = this.values.get(key);
+      return text === undefined ? null : text.slice(start, end);
+    }
+    for (let attempt = 0; ; attempt += 1) {
+      const state = await this.state(key);
+      if (state.kind === 'absent') return null;
+      const text = await this.readParts(key, state.layout, start, end ?? state.json.length);
+      if (text !== null) return text;
+      // A part missing or short: the text is settled again, which keeps it aside.
+      await this.settle(key, true);
+      if (attempt > 0) throw new Error(`the text of "${key}" could not be read`);
+    }
+  }
+
+  /** The characters from `start` to `end` of a layout's text, or null when a part is missing or short. */
+  private async readParts(
+    key: string,
+    layout: Layout,
+    start: number,
+    end: number,
+  ): Promise<string | null> {
+    const wanted = rangesOver(layout, Math.max(0, start), end);
+    if (wanted.length === 0) return '';
+    const ids = [...new Set(wanted.map(([id]) => id))];
+    const transaction = this.db.transaction(this.storeName, 'readonly');
+    const store = transaction.objectStore(this.storeName);
+    const [parts] = await Promise.all([
+      Promise.all(ids.map((id) => requestResult<unknown>(store.get(partKey(key, id))))),
+      transactionDone(transaction),
+    ]);
+    const byId = new Map(ids.map((id, at) => [id, parts[at]]));
+    const texts: string[] = [];
+    for (const [id, from, to] of wanted) {
+      const part = byId.get(id);
+      if (typeof part !== 'string' || to > part.length) return null;
+      texts.push(part.slice(from, to));
+    }
+    return texts.join('');
+  }
+
+  private async edit(key: string, edits: readonly JsonEdit[]): Promise<void> {
+    if (this.readsOnDemand(key)) {
+      const state = await this.state(key);
+      const json = state.kind === 'layout' ? state.json : null;
+      if (state.kind === 'layout' && json?.canonical && json.outline?.kind === 'object') {
+        await this.spliceJson(key, state.layout, json, edits);
+        return;
+      }
+      if (json && json.outline?.kind !== 'object') {
+        throw new Error(`the text under "${key}" is not a JSON object`);
+      }
+    }
+    const object = parseJsonObject(await this.textOf(key, 0, undefined));
+    applyJsonEdits(object, edits);
+    await this.commit({ [key]: JSON.stringify(object) });
+  }
+
+  /** Splices `edits` into a canonical text: only what they insert, and the layout, are written. */
+  private async spliceJson(
+    key: string,
+    layout: Layout,
+    json: StoredJson,
+    edits: readonly JsonEdit[],
+  ): Promise<void> {
+    const planned = planJsonEdits(describedJson(json), edits);
+    let ranges: readonly Range[] = layout.ranges;
+    let next = layout.next;
+    const inserted = new Map<number, string>();
+    for (const { start, deleteCount, insert, valueAt } of planned.splices) {
+      const pieces =
+        valueAt !== undefined && valueAt > 0
+          ? [insert.slice(0, valueAt), insert.slice(valueAt)]
+          : [insert];
+      const added: Range[] = [];
+      for (const piece of pieces.filter((text) => text.length > 0)) {
+        inserted.set(next, piece);
+        added.push([next, 0, piece.length]);
+        next += 1;
+      }
+      ranges = spliceRanges(ranges, start, deleteCount, added);
+    }
+    const spliced: Layout = { spliced: 1, next, ranges, json: { ...planned.stored, of: next } };
+    await this.keepLayout(key, layout, spliced, inserted);
+  }
+
+  /** A splice of a text read on demand, by characters: its outline is made again when next asked for. */
+  private async spliceOnDemand(
+    key: string,
+    start: number,
+    deleteCount: number,
+    insert: string,
+  ): Promise<void> {
+    const state = await this.state(key);
+    if (
+      state.kind === 'absent' ||
+      start < 0 ||
+      deleteCount < 0 ||
+      start + deleteCount > state.json.length
+    ) {
+      throw new StorageRefusedError(`${this.storeName}: nothing to splice at that place`);
+    }
+    const { layout } = state;
+    const added: Range[] = insert.length > 0 ? [[layout.next, 0, insert.length]] : [];
+    const ranges = spliceRanges(layout.ranges, start, deleteCount, added);
+    const next = layout.next + 1;
+    const spliced: Layout = { spliced: 1, next, ranges };
+    await this.keepLayout(key, layout, spliced, new Map(insert ? [[layout.next, insert]] : []));
+    // Without an outline of its own, the layout is settled at the next read.
+    this.onDemand.delete(key);
+  }
+
+  /** Writes a key's new layout with its new parts, and deletes the parts it no longer names. */
+  private async keepLayout(
+    key: string,
+    before: Layout,
+    after: Layout,
+    inserted: ReadonlyMap<number, string>,
+  ): Promise<void> {
+    const kept = new Set(after.ranges.map(([id]) => id));
+    const puts = new Map<string, unknown>([[key, after]]);
+    for (const [id, text] of inserted) if (kept.has(id)) puts.set(partKey(key, id), text);
+    const deletes = [...new Set(before.ranges.map(([id]) => id))]
+      .filter((id) => !kept.has(id))
+      .map((id) => partKey(key, id));
+    try {
+      await this.keepRecords({ puts, deletes });
+    } catch (error) {
+      throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
+    }
+    const json = ownJson(after);
+    if (json) this.onDemand.set(key, { kind: 'layout', layout: after, json });
   }
 
   private async commitSplice(
@@ -249,7 +545,12 @@ export class IndexedDbStore implements LocalStorage {
       return;
     }
     const id = layout.next;
-    const ranges = spliceRanges(layout.ranges, start, deleteCount, id, insert.length);
+    const ranges = spliceRanges(
+      layout.ranges,
+      start,
+      deleteCount,
+      insert.length > 0 ? [[id, 0, insert.length]] : [],
+    );
     if (ranges.length > MAX_RANGES) {
       await this.commit({ [key]: next });
       return;
@@ -262,7 +563,7 @@ export class IndexedDbStore implements LocalStorage {
       .filter((part) => !kept.has(part))
       .map((part) => partKey(key, part));
     try {
-      await this.keepRecords(puts, deletes);
+      await this.keepRecords({ puts, deletes });
     } catch (error) {
       throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
     }
@@ -276,25 +577,55 @@ export class IndexedDbStore implements LocalStorage {
       texts.set(key, value === null ? null : storedText(value));
     }
     if (texts.size === 0) return;
+    // What a key read on demand holds is known before it is written over, so
+    // that an unreadable value there is kept aside rather than lost.
+    for (const key of texts.keys()) if (this.readsOnDemand(key)) await this.state(key);
+    let written: Written;
     try {
-      await this.keep(texts);
+      written = await this.recordsOf(texts);
+      await this.keepRecords(written);
     } catch (error) {
       throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
     }
     for (const [key, text] of texts) {
+      if (this.readsOnDemand(key)) continue;
       if (text === null) this.values.delete(key);
       else this.values.set(key, text);
     }
+    for (const [key, layout] of written.layouts) {
+      if (layout) this.layouts.set(key, layout);
+      else this.layouts.delete(key);
+    }
+    for (const [key, state] of written.onDemand) this.onDemand.set(key, state);
   }
 
-  /** Puts and deletes `texts` in one transaction; settles when it has completed or aborted. */
-  private async keep(texts: ReadonlyMap<string, string | null>): Promise<void> {
-    // Records are encoded before the transaction starts: a transaction commits
-    // by itself as soon as it has no request pending, so nothing may await inside it.
+  /**
+   * The records that write `texts`. Records are encoded before the
+   * transaction starts: a transaction commits by itself as soon as it has no
+   * request pending, so nothing may await inside it.
+   */
+  private async recordsOf(texts: ReadonlyMap<string, string | null>): Promise<Written> {
     const puts = new Map<string, unknown>();
-    const deletes: string[] = [];
+    const deletes: (string | IDBKeyRange)[] = [];
     const layouts = new Map<string, Layout | null>();
+    const changed = new Map<string, OnDemand>();
     for (const [key, text] of texts) {
+      if (this.readsOnDemand(key)) {
+        deletes.push(partRange(key));
+        if (text === null) {
+          deletes.push(key);
+          changed.set(key, ABSENT);
+          continue;
+        }
+        const before = this.onDemand.get(key);
+        const first = before?.kind === 'layout' ? before.layout.next : 0;
+        const { layout, parts } = layoutOf(text, outlineJson(text), first);
+        for (const [id, part] of parts) puts.set(partKey(key, id), part);
+        puts.set(key, layout);
+        const json = ownJson(layout);
+        if (json) changed.set(key, { kind: 'layout', layout, json });
+        continue;
+      }
       const before = this.layouts.get(key);
       if (before) for (const [part] of before.ranges) deletes.push(partKey(key, part));
       if (text === null) {
@@ -312,26 +643,16 @@ export class IndexedDbStore implements LocalStorage {
         layouts.set(key, null);
       }
     }
-    await this.keepRecords(
-      puts,
-      deletes.filter((key) => !puts.has(key)),
-    );
-    for (const [key, layout] of layouts) {
-      if (layout) this.layouts.set(key, layout);
-      else this.layouts.delete(key);
-    }
+    return { puts, deletes, layouts, onDemand: changed };
   }
 
-  /** Puts and deletes records in one transaction. */
-  private async keepRecords(
-    puts: ReadonlyMap<string, unknown>,
-    deletes: readonly string[],
-  ): Promise<void> {
+  /** Deletes, then puts, records in one transaction. */
+  private async keepRecords({ puts, deletes }: RecordChanges): Promise<void> {
     const transaction = this.db.transaction(this.storeName, 'readwrite');
     const done = transactionDone(transaction);
     try {
       const store = transaction.objectStore(this.storeName);
-      for (const key of deletes) store.delete(key);
+      for (const key of deletes) if (typeof key !== 'string' || !puts.has(key)) store.delete(key);
       for (const [key, record] of puts) store.put(record, key);
     } catch (error) {
       done.catch(() => undefined);
@@ -339,13 +660,6 @@ export class IndexedDbStore implements LocalStorage {
       throw error;
     }
     await done;
-  }
-
-  private async deleteOnDisk(keys: readonly string[]): Promise<void> {
-    const transaction = this.db.transaction(this.storeName, 'readwrite');
-    const store = transaction.objectStore(this.storeName);
-    for (const key of keys) store.delete(key);
-    await transactionDone(transaction);
   }
 }
 
@@ -356,6 +670,7 @@ export interface IndexedDbStoreOptions {
   indexedDB?: IDBFactory;
   databaseName?: string;
   debugLog?: DebugLog;
+  onDemand?: OnDemandTexts;
 }
 
 /** Opens the app's plain local storage. */
@@ -369,7 +684,10 @@ export async function openIndexedDbStore(
       options.databaseName ?? DEFAULT_DATABASE_NAME,
     ));
   return openOrClose(db, () =>
-    IndexedDbStore.open(db, ITEMS_STORE, plainTextCodec, options.debugLog),
+    IndexedDbStore.open(db, ITEMS_STORE, plainTextCodec, {
+      debugLog: options.debugLog,
+      onDemand: options.onDemand,
+    }),
   );
 }
 
