@@ -450,9 +450,12 @@ describe('a value that cannot be read', () => {
       expect(store.getItem('DLSProfileImage')).toBeNull();
       expect(store.getItem('introShowed')).toBe('yes');
       const kept = [...(await records(indexedDB)).entries()];
-      const others = kept.map(([key]) => String(key)).filter((key) => key !== 'introShowed');
+      const others = kept.map(([key]) => key).filter((key) => key !== 'introShowed');
       expect(others).toHaveLength(1);
-      expect(others[0]?.startsWith('\u0000aside\u0000DLSProfileImage\u0000')).toBe(true);
+      expect(
+        typeof others[0] === 'string' &&
+          others[0].startsWith('\u0000aside\u0000DLSProfileImage\u0000'),
+      ).toBe(true);
       expect(kept.find(([key]) => key !== 'introShowed')?.[1]).toMatchObject({
         key: 'DLSProfileImage',
         record: planted.DLSProfileImage,
