@@ -1,16 +1,17 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import type { SavedAccidentRow } from '../../accident/AccidentManagement.ts';
 import { headerBar } from '../common/headerBar.ts';
-import { chevronIcon } from './common.ts';
+import { chevronIcon, loadingIcon } from './common.ts';
 
 export interface AccidentIndexHandlers {
   readonly back: () => void;
   readonly openSaved: (position: number) => void;
 }
 
-/** The accident index: the note, NEW ACCIDENT and the saved accidents, oldest first. */
+/** The accident index: the note, NEW ACCIDENT and the saved accidents, oldest first (none while `loading`). */
 export function accidentIndexView(
   rows: readonly SavedAccidentRow[],
+  loading: boolean,
   handlers: AccidentIndexHandlers,
 ): TemplateResult {
   return html`${headerBar({ title: 'Accident Management', back: handlers.back })}
@@ -24,7 +25,8 @@ export function accidentIndexView(
           >NEW ACCIDENT${chevronIcon}</a
         >
       </div>
-      <div class="list accident-saved-list">
+      <div class="list accident-saved-list" aria-busy=${loading ? 'true' : 'false'}>
+        ${loading ? loadingIcon('Loading the saved accidents') : nothing}
         ${rows.map(
           (row) =>
             html`<button

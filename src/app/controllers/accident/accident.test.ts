@@ -49,7 +49,7 @@ function choose(h: HomeHarness, type: string): void {
 }
 
 function record(h: HomeHarness): Record<string, unknown> {
-  return JSON.parse(h.device.storage.getItem('ClaimToSave') ?? 'null') as Record<string, unknown>;
+  return JSON.parse(h.device.storage.peek('ClaimToSave') ?? 'null') as Record<string, unknown>;
 }
 
 describe('the accident index', () => {
@@ -60,7 +60,7 @@ describe('the accident index', () => {
       "If you've been in an accident, fill in the information below and email it to yourself for convenience",
     ]);
     expect(texts(h.screen(), '.accident-saved-row')).toEqual([]);
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe('{}');
   });
 
   it('lists saved accidents oldest first, skips deleted ones, and opens the one tapped by its position', async () => {
@@ -93,7 +93,7 @@ describe('New Accident', () => {
       'ADV99',
     ]);
     expect(screen.querySelector<HTMLInputElement>('#accidentDate')?.value).toBe(today());
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
     const shownSteps = () =>
       [...screen.querySelectorAll<HTMLElement>('.accident-step')]
         .filter((step) => !step.hidden)
@@ -157,7 +157,7 @@ describe('New Accident', () => {
     h.tap('View Overview');
     await h.settle();
     expect(h.stateName()).toBe('accidentnewoverview');
-    expect(h.device.storage.getItem('ClaimToSave')).toBe(
+    expect(h.device.storage.peek('ClaimToSave')).toBe(
       '{"VehicleReg":"CA 123-456","DateOfClaim":"","Longitude":"","Latitude":"","GeoLocation":""}',
     );
   });
@@ -173,7 +173,7 @@ describe('New Accident', () => {
     await h.settle();
     expect(h.popup()).toEqual({ title: 'Cleared', text: '' });
     expect(h.stateName()).toBe('accidentmanagement');
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
     await new Promise((resolve) => setTimeout(resolve, 850));
     expect(h.popup()).toBeNull();
   });
@@ -336,7 +336,7 @@ describe('other parties', () => {
     fill(h, { Name: 'Dropped' });
     h.tap('Back');
     await h.settle();
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{"AccidentInfo":[{"id":1,"Name":"A"}]}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{"AccidentInfo":[{"id":1,"Name":"A"}]}');
   });
 });
 
@@ -385,7 +385,7 @@ describe('when the phone has no room left', () => {
     await newAccident(h);
     h.device.storage.refuseWrites = true;
     await act(h);
-    expect(h.device.storage.getItem('ClaimToSave')).toBe(before);
+    expect(h.device.storage.peek('ClaimToSave')).toBe(before);
     expect(h.popup()).toEqual({ title: alert.title, text: alert.text });
   });
 
@@ -398,7 +398,7 @@ describe('when the phone has no room left', () => {
     await newAccident(h);
     h.tap('Details');
     expect(texts(h.screen(), '#stepThreeList .item')).toEqual([]);
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
-    expect(h.device.storage.getItem('ClaimToSave.unreadable')).toBe(text);
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave.unreadable')).toBe(text);
   });
 });
