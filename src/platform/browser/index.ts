@@ -23,8 +23,7 @@ import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
 import { openBrowserStores } from './stores.ts';
-import { settlerOn } from './settleText.ts';
-import { workerSettler } from './workerSettler.ts';
+import type { TextSettler } from './settleText.ts';
 import { DEFAULT_DATABASE_NAME } from './appDatabase.ts';
 import type { LegacyStorage } from './takeOver.ts';
 import { BrowserSystemAlert } from './systemAlert.ts';
@@ -87,7 +86,7 @@ export function startBrowserDevice(
     debugLog,
     onDemandKeys,
     // Long texts are read whole, outlined and cut into parts in a worker, off the page's thread.
-    settler: (db) => workerSettler(databaseName, settlerOn(db)),
+    settler: (db) => settlerInWorker(databaseName, db),
   });
   const opened = stores.then(() => undefined);
   const storage = new OpeningLocalStorage(
@@ -164,6 +163,24 @@ async function openStoresOrExplain(
     options.debugLog.write(`the stores could not be opened: ${String(error)}`);
     throw new StorageUnavailableError('storage-refused', { cause: error });
   }
+}
+
+/**
+ * Settles texts read on demand in a worker (in the page where none can
+ * start); its code loads with the first text that needs it.
+ */
+function settlerInWorker(databaseName: string, db: IDBDatabase): TextSettler {
+  let settler: Promise<TextSettler> | null = null;
+  return {
+    settle(storeName, key, outlineAnew) {
+      settler ??= import('./workerSettler.ts').then(({ workerSettler }) =>
+        workerSettler(databaseName, () =>
+          import('./settleText.ts').then(({ settlerOn }) => settlerOn(db)),
+        ),
+      );
+      return settler.then((one) => one.settle(storeName, key, outlineAnew));
+    },
+  };
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */

@@ -1,14 +1,6 @@
 import type { DebugLog } from '../device/debugLog.ts';
 import { StorageRefusedError, storedText } from '../device/storage.ts';
-import type {
-  JsonEdit,
-  LocalStorage,
-  StoredText,
-  StoredTextRead,
-  StoredValue,
-} from '../device/storage.ts';
-import { applyJsonEdits, parseJsonObject, planJsonEdits } from '../storage/jsonEdits.ts';
-import { outlineJson } from '../storage/jsonOutline.ts';
+import type { JsonEdit, LocalStorage, StoredTextRead, StoredValue } from '../device/storage.ts';
 import {
   DEFAULT_DATABASE_NAME,
   ITEMS_STORE,
@@ -16,22 +8,16 @@ import {
   requestResult,
   transactionDone,
 } from './appDatabase.ts';
-import { keepAside, keepPartsAside, settlerOn, type TextSettler } from './settleText.ts';
+import type { OnDemandTexts, RecordChanges } from './onDemandTexts.ts';
+import type { TextSettler } from './settleText.ts';
 import {
   PARTS_FROM_LENGTH,
-  describedJson,
   isLayout,
-  layoutOf,
-  ownJson,
   partKey,
   partOwner,
-  partRange,
   rangesBesides,
-  rangesOver,
   spliceRanges,
   type Layout,
-  type Range,
-  type StoredJson,
 } from './storedLayout.ts';
 
 export { PARTS_FROM_LENGTH, partKey } from './storedLayout.ts';
@@ -84,7 +70,7 @@ export async function readRecords(
 const MAX_RANGES = 256;
 
 /** Which keys are read on demand, and who settles their texts. */
-export interface OnDemandTexts {
+export interface OnDemandKeys {
   /** Every key that begins with one of these is read on demand. */
   readonly prefixes: readonly string[];
   /** Settles their texts when they need it; in the page unless given. */
@@ -92,28 +78,16 @@ export interface OnDemandTexts {
 }
 
 export interface StoreSetup {
-  readonly onDemand?: OnDemandTexts;
+  readonly onDemand?: OnDemandKeys;
   readonly debugLog?: DebugLog;
-}
-
-/** What the store knows of a key read on demand. */
-type OnDemand =
-  | { readonly kind: 'absent' }
-  | { readonly kind: 'layout'; readonly layout: Layout; readonly json: StoredJson };
-
-const ABSENT: OnDemand = { kind: 'absent' };
-
-/** The records that a write puts and deletes, in one transaction. */
-interface RecordChanges {
-  readonly puts: Map<string, unknown>;
-  readonly deletes: (string | IDBKeyRange)[];
 }
 
 /** A write's records, and what memory holds once they are kept. */
 interface Written extends RecordChanges {
   /** The new layout of each key kept in memory (null: kept whole, or removed). */
   readonly layouts: ReadonlyMap<string, Layout | null>;
-  readonly onDemand: ReadonlyMap<string, OnDemand>;
+  /** Tells the texts read on demand that their records are kept. */
+  readonly kept: () => void;
 }
 
 /**
@@ -127,11 +101,9 @@ export class IndexedDbStore implements LocalStorage {
   /** Writes (and reads on demand) run one after another, in the order of the calls. */
   private queue: Promise<unknown> = Promise.resolve();
   private readonly prefixes: readonly string[];
-  private readonly settler: TextSettler;
-  private readonly onDemand = new Map<string, OnDemand>();
-  /** Keys whose unreadable value was kept aside, until a read has told so. */
-  private readonly keptAside = new Set<string>();
-  private outlined: { key: string; text: string; stored: StoredText } | null = null;
+  private readonly settler: TextSettler | undefined;
+  /** The texts read on demand, and the JSON work: loaded when first asked for. */
+  private onDemandTexts: Promise<OnDemandTexts> | null = null;
 
   private constructor(
     private readonly db: IDBDatabase,
@@ -142,7 +114,7 @@ export class IndexedDbStore implements LocalStorage {
     setup: StoreSetup,
   ) {
     this.prefixes = setup.onDemand?.prefixes ?? [];
-    this.settler = setup.onDemand?.settler ?? settlerOn(db);
+    this.settler = setup.onDemand?.settler;
     this.debugLog = setup.debugLog;
   }
 
@@ -223,41 +195,20 @@ export class IndexedDbStore implements LocalStorage {
         unreadable.set(owner, undefined);
     }
     if (unreadable.size > 0 || leftOver.length > 0) {
-      await opened.keepAsideAtStart(unreadable, leftOver, parts).catch(() => undefined);
+      // Rare: its code is loaded only then.
+      await import('./keptAside.ts')
+        .then(({ keepAsideAtStart }) =>
+          keepAsideAtStart(
+            db,
+            storeName,
+            codec === plainTextCodec,
+            { unreadable, leftOver, parts },
+            setup.debugLog,
+          ),
+        )
+        .catch(() => undefined);
     }
     return opened;
-  }
-
-  /** Keeps aside what a start could not read; a secret that no longer decrypts goes. */
-  private async keepAsideAtStart(
-    unreadable: ReadonlyMap<string, unknown>,
-    leftOver: readonly string[],
-    parts: ReadonlyMap<string, unknown>,
-  ): Promise<void> {
-    const transaction = this.db.transaction(this.storeName, 'readwrite');
-    const done = transactionDone(transaction);
-    const store = transaction.objectStore(this.storeName);
-    const partsOf = (key: string): [string, unknown][] =>
-      [...parts.entries()].filter(([part]) => partOwner(part) === key);
-    for (const [key, record] of unreadable) {
-      if (this.codec !== plainTextCodec) {
-        store.delete(key);
-        this.debugLog?.write(`${this.storeName}: dropped unreadable value of "${key}"`);
-        continue;
-      }
-      keepAside(store, key, record, partsOf(key));
-      this.debugLog?.write(`${this.storeName}: kept aside the unreadable value of "${key}"`);
-    }
-    for (const part of leftOver) {
-      const owner = partOwner(part);
-      if (owner === null || unreadable.has(owner)) continue;
-      // A part beside a readable text that no range of it names.
-      keepPartsAside(store, owner, [[part, parts.get(part)]]);
-      this.debugLog?.write(
-        `${this.storeName}: kept aside a part of "${owner}" that its text does not use`,
-      );
-    }
-    await done;
   }
 
   /** Its values are read before the store is made; those read on demand are read when asked for. */
@@ -293,31 +244,28 @@ export class IndexedDbStore implements LocalStorage {
    * `insert`. Only the inserted text and the key's small layout are written.
    */
   splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
-    return this.inTurn(() =>
-      this.readsOnDemand(key)
-        ? this.spliceOnDemand(key, start, deleteCount, insert)
-        : this.commitSplice(key, start, deleteCount, insert),
-    );
-  }
-
-  describe(key: string, options: { readonly outlineAnew?: boolean } = {}): Promise<StoredTextRead> {
     return this.inTurn(async () => {
-      if (!this.readsOnDemand(key)) {
-        const text = this.values.get(key);
-        return { stored: text === undefined ? null : this.outline(key, text), keptAside: false };
-      }
-      const state = options.outlineAnew ? await this.settle(key, true) : await this.state(key);
-      const keptAside = this.keptAside.delete(key);
-      return { stored: state.kind === 'layout' ? describedJson(state.json) : null, keptAside };
+      if (this.readsOnDemand(key))
+        await (await this.texts()).splice(key, start, deleteCount, insert);
+      else await this.commitSplice(key, start, deleteCount, insert);
     });
   }
 
+  describe(key: string, options: { readonly outlineAnew?: boolean } = {}): Promise<StoredTextRead> {
+    return this.inTurn(async () =>
+      (await this.texts()).describe(key, options.outlineAnew === true),
+    );
+  }
+
   readText(key: string, start = 0, end?: number): Promise<string | null> {
-    return this.inTurn(() => this.textOf(key, start, end));
+    return this.inTurn(async () => {
+      if (!this.readsOnDemand(key)) return this.values.get(key)?.slice(start, end) ?? null;
+      return (await this.texts()).readText(key, start, end);
+    });
   }
 
   editJson(key: string, edits: readonly JsonEdit[]): Promise<void> {
-    return this.inTurn(() => this.edit(key, edits));
+    return this.inTurn(async () => (await this.texts()).edit(key, edits));
   }
 
   /** Lets go of the database connection; the store must not be used afterwards. */
@@ -331,201 +279,29 @@ export class IndexedDbStore implements LocalStorage {
     return next;
   }
 
-  private outline(key: string, text: string): StoredText {
-    if (this.outlined?.key !== key || this.outlined.text !== text) {
-      this.outlined = { key, text, stored: outlineJson(text) };
-    }
-    return this.outlined.stored;
-  }
-
-  /** What is stored under a key read on demand, from memory once it has been read. */
-  private async state(key: string): Promise<OnDemand> {
-    const known = this.onDemand.get(key);
-    if (known) return known;
-    const found = await this.load(key);
-    if (found === 'settle') return this.settle(key, false);
-    this.onDemand.set(key, found);
-    return found;
-  }
-
-  /**
-   * Reads the layout of `key` without reading any long text: the key's own
-   * record is read only when parts stand beside it, which makes it a layout.
-   * A text kept whole, one not of this build's form, or an unreadable value
-   * is settled (in a worker, where there is one).
-   */
-  private async load(key: string): Promise<OnDemand | 'settle'> {
-    const transaction = this.db.transaction(this.storeName, 'readonly');
-    const done = transactionDone(transaction);
-    const store = transaction.objectStore(this.storeName);
-    const stored = store.getKey(key);
-    const partNames = store.getAllKeys(partRange(key));
-    let record: IDBRequest | null = null;
-    partNames.onsuccess = () => {
-      if (stored.result !== undefined && partNames.result.length > 0) record = store.get(key);
-    };
-    await done;
-    const names = new Set(partNames.result);
-    if (stored.result === undefined) return names.size === 0 ? ABSENT : 'settle';
-    const layout: unknown = (record as IDBRequest | null)?.result;
-    if (!isLayout(layout)) return 'settle';
-    const json = ownJson(layout);
-    if (!json || !layout.ranges.every(([id]) => names.has(partKey(key, id)))) return 'settle';
-    return { kind: 'layout', layout, json };
-  }
-
-  private async settle(key: string, outlineAnew: boolean): Promise<OnDemand> {
-    const settled = await this.settler.settle(this.storeName, key, outlineAnew);
-    let state: OnDemand = ABSENT;
-    if (settled.kind === 'keptAside') {
-      this.keptAside.add(key);
-      this.debugLog?.write(`${this.storeName}: kept aside the unreadable value of "${key}"`);
-    } else if (settled.kind === 'layout') {
-      const json = ownJson(settled.layout);
-      if (!json) throw new Error(`"${key}" was settled without its outline`);
-      state = { kind: 'layout', layout: settled.layout, json };
-    }
-    this.onDemand.set(key, state);
-    return state;
-  }
-
-  private async textOf(
-    key: string,
-    start: number,
-    end: number | undefined,
-  ): Promise<string | null> {
-    if (!this.readsOnDemand(key)) {
-      const text = this.values.get(key);
-      return text === undefined ? null : text.slice(start, end);
-    }
-    for (let attempt = 0; ; attempt += 1) {
-      const state = await this.state(key);
-      if (state.kind === 'absent') return null;
-      const text = await this.readParts(key, state.layout, start, end ?? state.json.length);
-      if (text !== null) return text;
-      // A part missing or short: the text is settled again, which keeps it aside.
-      await this.settle(key, true);
-      if (attempt > 0) throw new Error(`the text of "${key}" could not be read`);
-    }
-  }
-
-  /** The characters from `start` to `end` of a layout's text, or null when a part is missing or short. */
-  private async readParts(
-    key: string,
-    layout: Layout,
-    start: number,
-    end: number,
-  ): Promise<string | null> {
-    const wanted = rangesOver(layout, Math.max(0, start), end);
-    if (wanted.length === 0) return '';
-    const ids = [...new Set(wanted.map(([id]) => id))];
-    const transaction = this.db.transaction(this.storeName, 'readonly');
-    const store = transaction.objectStore(this.storeName);
-    const [parts] = await Promise.all([
-      Promise.all(ids.map((id) => requestResult<unknown>(store.get(partKey(key, id))))),
-      transactionDone(transaction),
-    ]);
-    const byId = new Map(ids.map((id, at) => [id, parts[at]]));
-    const texts: string[] = [];
-    for (const [id, from, to] of wanted) {
-      const part = byId.get(id);
-      if (typeof part !== 'string' || to > part.length) return null;
-      texts.push(part.slice(from, to));
-    }
-    return texts.join('');
-  }
-
-  private async edit(key: string, edits: readonly JsonEdit[]): Promise<void> {
-    if (this.readsOnDemand(key)) {
-      const state = await this.state(key);
-      const json = state.kind === 'layout' ? state.json : null;
-      if (state.kind === 'layout' && json?.canonical && json.outline?.kind === 'object') {
-        await this.spliceJson(key, state.layout, json, edits);
-        return;
-      }
-      if (json && json.outline?.kind !== 'object') {
-        throw new Error(`the text under "${key}" is not a JSON object`);
-      }
-    }
-    const object = parseJsonObject(await this.textOf(key, 0, undefined));
-    applyJsonEdits(object, edits);
-    await this.commit({ [key]: JSON.stringify(object) });
-  }
-
-  /** Splices `edits` into a canonical text: only what they insert, and the layout, are written. */
-  private async spliceJson(
-    key: string,
-    layout: Layout,
-    json: StoredJson,
-    edits: readonly JsonEdit[],
-  ): Promise<void> {
-    const planned = planJsonEdits(describedJson(json), edits);
-    let ranges: readonly Range[] = layout.ranges;
-    let next = layout.next;
-    const inserted = new Map<number, string>();
-    for (const { start, deleteCount, insert, valueAt } of planned.splices) {
-      const pieces =
-        valueAt !== undefined && valueAt > 0
-          ? [insert.slice(0, valueAt), insert.slice(valueAt)]
-          : [insert];
-      const added: Range[] = [];
-      for (const piece of pieces.filter((text) => text.length > 0)) {
-        inserted.set(next, piece);
-        added.push([next, 0, piece.length]);
-        next += 1;
-      }
-      ranges = spliceRanges(ranges, start, deleteCount, added);
-    }
-    const spliced: Layout = { spliced: 1, next, ranges, json: { ...planned.stored, of: next } };
-    await this.keepLayout(key, layout, spliced, inserted);
-  }
-
-  /** A splice of a text read on demand, by characters: its outline is made again when next asked for. */
-  private async spliceOnDemand(
-    key: string,
-    start: number,
-    deleteCount: number,
-    insert: string,
-  ): Promise<void> {
-    const state = await this.state(key);
-    if (
-      state.kind === 'absent' ||
-      start < 0 ||
-      deleteCount < 0 ||
-      start + deleteCount > state.json.length
-    ) {
-      throw new StorageRefusedError(`${this.storeName}: nothing to splice at that place`);
-    }
-    const { layout } = state;
-    const added: Range[] = insert.length > 0 ? [[layout.next, 0, insert.length]] : [];
-    const ranges = spliceRanges(layout.ranges, start, deleteCount, added);
-    const next = layout.next + 1;
-    const spliced: Layout = { spliced: 1, next, ranges };
-    await this.keepLayout(key, layout, spliced, new Map(insert ? [[layout.next, insert]] : []));
-    // Without an outline of its own, the layout is settled at the next read.
-    this.onDemand.delete(key);
-  }
-
-  /** Writes a key's new layout with its new parts, and deletes the parts it no longer names. */
-  private async keepLayout(
-    key: string,
-    before: Layout,
-    after: Layout,
-    inserted: ReadonlyMap<number, string>,
-  ): Promise<void> {
-    const kept = new Set(after.ranges.map(([id]) => id));
-    const puts = new Map<string, unknown>([[key, after]]);
-    for (const [id, text] of inserted) if (kept.has(id)) puts.set(partKey(key, id), text);
-    const deletes = [...new Set(before.ranges.map(([id]) => id))]
-      .filter((id) => !kept.has(id))
-      .map((id) => partKey(key, id));
-    try {
-      await this.keepRecords({ puts, deletes });
-    } catch (error) {
-      throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
-    }
-    const json = ownJson(after);
-    if (json) this.onDemand.set(key, { kind: 'layout', layout: after, json });
+  /** The texts read on demand (and the JSON work), loaded with the first that is asked for. */
+  private texts(): Promise<OnDemandTexts> {
+    this.onDemandTexts ??= import('./onDemandTexts.ts').then(
+      ({ OnDemandTexts }) =>
+        new OnDemandTexts(
+          {
+            db: this.db,
+            storeName: this.storeName,
+            debugLog: this.debugLog,
+            keep: (changes) => this.keepRecords(changes),
+            commit: (changes) => this.commit(changes),
+            inMemory: (key) => this.values.get(key),
+            readsOnDemand: (key) => this.readsOnDemand(key),
+          },
+          this.settler,
+        ),
+    );
+    const loading = this.onDemandTexts;
+    // Again at the next ask when the code could not be fetched.
+    loading.catch(() => {
+      if (this.onDemandTexts === loading) this.onDemandTexts = null;
+    });
+    return loading;
   }
 
   private async commitSplice(
@@ -577,12 +353,14 @@ export class IndexedDbStore implements LocalStorage {
       texts.set(key, value === null ? null : storedText(value));
     }
     if (texts.size === 0) return;
+    const onDemand = new Map([...texts].filter(([key]) => this.readsOnDemand(key)));
     // What a key read on demand holds is known before it is written over, so
     // that an unreadable value there is kept aside rather than lost.
-    for (const key of texts.keys()) if (this.readsOnDemand(key)) await this.state(key);
+    const onDemandTexts = onDemand.size > 0 ? await this.texts() : null;
+    await onDemandTexts?.beforeWrite(onDemand.keys());
     let written: Written;
     try {
-      written = await this.recordsOf(texts);
+      written = await this.recordsOf(texts, onDemandTexts);
       await this.keepRecords(written);
     } catch (error) {
       throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
@@ -596,7 +374,7 @@ export class IndexedDbStore implements LocalStorage {
       if (layout) this.layouts.set(key, layout);
       else this.layouts.delete(key);
     }
-    for (const [key, state] of written.onDemand) this.onDemand.set(key, state);
+    written.kept();
   }
 
   /**
@@ -604,28 +382,18 @@ export class IndexedDbStore implements LocalStorage {
    * transaction starts: a transaction commits by itself as soon as it has no
    * request pending, so nothing may await inside it.
    */
-  private async recordsOf(texts: ReadonlyMap<string, string | null>): Promise<Written> {
-    const puts = new Map<string, unknown>();
-    const deletes: (string | IDBKeyRange)[] = [];
+  private async recordsOf(
+    texts: ReadonlyMap<string, string | null>,
+    onDemandTexts: OnDemandTexts | null,
+  ): Promise<Written> {
+    const onDemand = onDemandTexts?.recordsOf(
+      new Map([...texts].filter(([key]) => this.readsOnDemand(key))),
+    );
+    const puts = new Map<string, unknown>(onDemand?.puts);
+    const deletes: (string | IDBKeyRange)[] = [...(onDemand?.deletes ?? [])];
     const layouts = new Map<string, Layout | null>();
-    const changed = new Map<string, OnDemand>();
     for (const [key, text] of texts) {
-      if (this.readsOnDemand(key)) {
-        deletes.push(partRange(key));
-        if (text === null) {
-          deletes.push(key);
-          changed.set(key, ABSENT);
-          continue;
-        }
-        const before = this.onDemand.get(key);
-        const first = before?.kind === 'layout' ? before.layout.next : 0;
-        const { layout, parts } = layoutOf(text, outlineJson(text), first);
-        for (const [id, part] of parts) puts.set(partKey(key, id), part);
-        puts.set(key, layout);
-        const json = ownJson(layout);
-        if (json) changed.set(key, { kind: 'layout', layout, json });
-        continue;
-      }
+      if (this.readsOnDemand(key)) continue;
       const before = this.layouts.get(key);
       if (before) for (const [part] of before.ranges) deletes.push(partKey(key, part));
       if (text === null) {
@@ -643,7 +411,7 @@ export class IndexedDbStore implements LocalStorage {
         layouts.set(key, null);
       }
     }
-    return { puts, deletes, layouts, onDemand: changed };
+    return { puts, deletes, layouts, kept: onDemand?.kept ?? (() => undefined) };
   }
 
   /** Deletes, then puts, records in one transaction. */
@@ -670,7 +438,7 @@ export interface IndexedDbStoreOptions {
   indexedDB?: IDBFactory;
   databaseName?: string;
   debugLog?: DebugLog;
-  onDemand?: OnDemandTexts;
+  onDemand?: OnDemandKeys;
 }
 
 /** Opens the app's plain local storage. */

@@ -11,15 +11,9 @@
  */
 import { outlineJson } from '../storage/jsonOutline.ts';
 import { transactionDone } from './appDatabase.ts';
-import {
-  asideKey,
-  isLayout,
-  layoutOf,
-  ownJson,
-  partKey,
-  partRange,
-  type Layout,
-} from './storedLayout.ts';
+import { keepAside, keepPartsAside } from './keptAside.ts';
+import { layoutOf, ownJson } from './layoutParts.ts';
+import { isLayout, partKey, partRange, type Layout } from './storedLayout.ts';
 
 export type Settled =
   | { readonly kind: 'absent' }
@@ -30,45 +24,6 @@ export type Settled =
 /** Settles the text under a key of the app's database (see the file's note). */
 export interface TextSettler {
   settle(storeName: string, key: string, outlineAnew: boolean): Promise<Settled>;
-}
-
-/** What is kept of an unreadable value: the record and its parts, as they were. */
-export interface KeptAside {
-  readonly key: string;
-  readonly record: unknown;
-  readonly parts: readonly (readonly [IDBValidKey, unknown])[];
-}
-
-let stamps = 0;
-
-/** A name for one value kept aside, unlike any other's. */
-export function asideStamp(): string {
-  stamps += 1;
-  return `${Date.now().toString(36)}.${Math.random().toString(36).slice(2, 8)}.${String(stamps)}`;
-}
-
-/** Puts the value of `key` aside in `store`, within its transaction: the key then holds nothing. */
-export function keepAside(
-  store: IDBObjectStore,
-  key: string,
-  record: unknown,
-  parts: readonly (readonly [IDBValidKey, unknown])[],
-): void {
-  const kept: KeptAside = { key, record, parts };
-  store.put(kept, asideKey(key, asideStamp()));
-  store.delete(key);
-  store.delete(partRange(key));
-}
-
-/** Puts parts of `key` that its text does not use aside in `store`, within its transaction. */
-export function keepPartsAside(
-  store: IDBObjectStore,
-  key: string,
-  parts: readonly (readonly [IDBValidKey, unknown])[],
-): void {
-  const kept: KeptAside = { key, record: undefined, parts };
-  store.put(kept, asideKey(key, asideStamp()));
-  for (const [part] of parts) store.delete(part);
 }
 
 /** The text of a layout from its parts, or null when a part is missing or short. */

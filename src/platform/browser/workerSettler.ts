@@ -26,9 +26,13 @@ const startTextWorker: StartWorker = () => {
   return new Worker(new URL('./textWorker.ts', import.meta.url), { type: 'module', name: 'texts' });
 };
 
+/**
+ * Settles texts in a worker; `inPage` gives the page's own settler, for
+ * where no worker can start.
+ */
 export function workerSettler(
   databaseName: string,
-  inPage: TextSettler,
+  inPage: () => Promise<TextSettler>,
   start: StartWorker = startTextWorker,
 ): TextSettler {
   let worker: Worker | null = null;
@@ -70,11 +74,13 @@ export function workerSettler(
 
   return {
     settle(storeName, key, outlineAnew) {
-      if (broken) return inPage.settle(storeName, key, outlineAnew);
+      if (broken) return inPage().then((settler) => settler.settle(storeName, key, outlineAnew));
       return new Promise<Settled>((resolve, reject) => {
         const id = (nextId += 1);
         const fallBack = (): void => {
-          inPage.settle(storeName, key, outlineAnew).then(resolve, reject);
+          inPage()
+            .then((settler) => settler.settle(storeName, key, outlineAnew))
+            .then(resolve, reject);
         };
         waiting.set(id, { resolve, reject, fallBack });
         let target: Worker;
