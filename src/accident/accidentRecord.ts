@@ -210,8 +210,10 @@ export function logFits(outline: JsonOutline): boolean {
 
 /**
  * The row of a saved accident from its outlined log entry, without reading
- * its record's text: the record's short members are in the outline. Null
- * when the row needs the text read (a member too long to be given whole).
+ * its record's text: the outline holds the record's members, with the short
+ * ones' values (its lists' entries are not outlined, and are not read for a
+ * row). Null when the row needs the text read (a member too long to be
+ * given whole).
  */
 export function savedRowFromOutline(item: JsonOutline): string | null {
   if (item.value !== undefined) {

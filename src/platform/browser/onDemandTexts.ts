@@ -155,8 +155,7 @@ export class OnDemandTexts {
       const { layout, parts } = layoutOf(text, outlineJson(text), first);
       for (const [id, part] of parts) puts.set(partKey(key, id), part);
       puts.set(key, layout);
-      const json = ownJson(layout);
-      if (json) changed.set(key, { kind: 'layout', layout, json });
+      if (layout.json) changed.set(key, { kind: 'layout', layout, json: layout.json });
     }
     return {
       puts,
@@ -279,8 +278,10 @@ export class OnDemandTexts {
       }
       ranges = spliceRanges(ranges, start, deleteCount, added);
     }
-    const spliced: Layout = { spliced: 1, next, ranges, json: { ...planned.stored, of: next } };
+    const described: StoredJson = { ...planned.stored, of: next };
+    const spliced: Layout = { spliced: 1, next, ranges, json: described };
     await this.#keepLayout(key, layout, spliced, inserted);
+    this.#known.set(key, { kind: 'layout', layout: spliced, json: described });
   }
 
   /** Writes a key's new layout with its new parts, and deletes the parts it no longer names. */
@@ -303,7 +304,5 @@ export class OnDemandTexts {
         cause: error,
       });
     }
-    const json = ownJson(after);
-    if (json) this.#known.set(key, { kind: 'layout', layout: after, json });
   }
 }

@@ -148,11 +148,13 @@ describe('the outline of a JSON text', () => {
       'DateOfClaim',
     ]);
     expect(inner && memberOf(inner, 'VehicleReg')?.value).toBe('CA 1');
-    // One level only: a record's own long strings get no outline of their own.
-    expect(inner && memberOf(inner, 'AccidentImage')?.items?.[0]?.members?.[1]?.[1]).toEqual({
-      kind: 'string',
-      start: expect.any(Number) as number,
-      end: expect.any(Number) as number,
+    // Its members only: the record's list of photos is not listed.
+    expect(inner && memberOf(inner, 'AccidentImage')).toEqual({
+      kind: 'array',
+      start: 17,
+      end:
+        17 +
+        JSON.stringify([{ id: 1, imageSrc: `data:image/jpeg;base64,${'A'.repeat(5000)}` }]).length,
     });
   });
 });

@@ -8,8 +8,9 @@
  * its members or items, and so does each of them; an item of a member's list
  * lists its own only when it is too long to be given whole; every other
  * value has its kind and place, and is given whole when short. A long string
- * whose text is a JSON object gets that object's outline as `inner`, one
- * level deep (an outline inside it has no `inner` of its own).
+ * whose text is a JSON object gets that object's outline as `inner`, of its
+ * members only: their kinds, places and short values (no lists, and no
+ * `inner` of its own).
  */
 import {
   SHORT_JSON_LENGTH,
@@ -47,7 +48,7 @@ const SHORT_ESCAPES = new Set(['"', '\\', 'b', 'f', 'n', 'r', 't']);
 interface Scan {
   readonly text: string;
   canonical: boolean;
-  /** Whether long strings that hold a JSON object get its outline. */
+  /** The outline inside a string: the root's members only, no lists and no `inner`. */
   readonly inner: boolean;
 }
 
@@ -261,7 +262,8 @@ function outlineAt(scan: Scan, at: number, depth: number): JsonOutline {
   const { text } = scan;
   const kind = kindAt(scan, at);
   if (kind === 'object' || kind === 'array') {
-    if (depth > 2) return leaf(scan, kind, at, valueEnd(scan, at), depth);
+    if (depth > 2 || (scan.inner && depth > 0))
+      return leaf(scan, kind, at, valueEnd(scan, at), depth);
     const [end, children] =
       kind === 'object' ? objectAt(scan, at, depth) : arrayAt(scan, at, depth);
     const short = depth >= 1 && end - at <= SHORT_JSON_LENGTH;
@@ -289,10 +291,10 @@ function leaf(scan: Scan, kind: JsonKind, start: number, end: number, depth: num
   if (
     kind === 'string' &&
     depth >= 1 &&
-    scan.inner &&
+    !scan.inner &&
     scan.text.charCodeAt(start + 1) === OPEN_BRACE
   ) {
-    const inner = outlineJson(stringValue(scan.text, start, end), false);
+    const inner = outlineJson(stringValue(scan.text, start, end), true);
     if (inner.outline?.kind === 'object') return { kind, start, end, inner: inner.outline };
   }
   return { kind, start, end };
@@ -333,8 +335,9 @@ function arrayAt(scan: Scan, at: number, depth: number): [number, JsonOutline[]]
 /**
  * The outline of `text`, null when it is not JSON, and whether it is in its
  * canonical form. Any value at the root is outlined; the app keeps objects.
+ * `inner` asks for the outline of a text held in a string (see the file's note).
  */
-export function outlineJson(text: string, inner = true): StoredText {
+export function outlineJson(text: string, inner = false): StoredText {
   const scan: Scan = { text, canonical: true, inner };
   try {
     const start = blanks(scan, 0);
@@ -389,7 +392,7 @@ function outlineWritten(value: JsonValue, text: string, depth: number, start: nu
     }
   }
   if (!short && kind === 'string' && depth >= 1 && (value as string).startsWith('{')) {
-    const inner = outlineJson(value as string, false);
+    const inner = outlineJson(value as string, true);
     if (inner.outline?.kind === 'object') node.inner = inner.outline;
   }
   return node;

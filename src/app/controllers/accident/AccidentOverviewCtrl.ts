@@ -29,6 +29,11 @@ export function showAccidentMap(
   startAccidentMap(app, screen, 'accidentLoadGoogleMap');
 }
 
+/** Photo places drawn at once: a few screenfuls. */
+const FIRST_SLOTS = 18;
+/** Photo places drawn in each later turn, until all are. */
+const SLOTS_AT_ONCE = 60;
+
 /** The overview of the accident being recorded: Submit e-mails it and saves it in the log. */
 export const AccidentOverviewCtrl: Controller = (app, screen) => {
   const { nav, popups, overlay } = app;
@@ -39,6 +44,9 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
     loading: true,
   };
   let places: readonly PhotoPlace[] = [];
+  /** Each photo's picture once read; the places drawn so far. */
+  let sources: (string | undefined)[] = [];
+  let slots = 0;
   let watch = (): void => undefined;
   let submitting = false;
   let clearing = false;
@@ -71,8 +79,18 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
   };
   const render = (): void => {
     if (!screen.alive) return;
+    shown.photos = sources.slice(0, slots);
     screen.render(accidentOverviewView(shown, handlers));
     watch();
+  };
+  /** Draws the places of the photos in view first, and the others in later turns. */
+  const drawMore = (): void => {
+    if (slots >= sources.length) return;
+    screen.setTimeout(() => {
+      slots = Math.min(sources.length, slots + SLOTS_AT_ONCE);
+      render();
+      drawMore();
+    }, 0);
   };
 
   async function submit(): Promise<void> {
@@ -94,21 +112,21 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
       if (!screen.alive) return;
       shown.record = view.record;
       places = view.photos;
-      shown.photos = places.map(() => undefined);
+      sources = places.map(() => undefined);
+      slots = Math.min(places.length, FIRST_SLOTS);
       shown.loading = false;
       const photos = loadPhotosAsShown(
         screen,
         places.length,
         (from, to) => accident.photoSources(places.slice(from, to)),
-        (from, sources) => {
-          const next = [...shown.photos];
-          sources.forEach((source, at) => (next[from + at] = source));
-          shown.photos = next;
+        (from, read) => {
+          read.forEach((source, at) => (sources[from + at] = source));
           render();
         },
       );
       watch = photos.watch;
       render();
+      drawMore();
       showAccidentMap(app, screen, view.record);
       if (view.keptAside) tellKeptAside(popups, 'record');
     },

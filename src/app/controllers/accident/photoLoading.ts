@@ -50,12 +50,16 @@ export function loadPhotosAsShown(
     { rootMargin: '300px 0px' },
   );
   screen.onEnd(() => seen.disconnect());
+  const watched = new WeakSet<Element>();
   return {
-    /** Watches the photos still waiting; call after each drawing of the screen. */
+    /** Watches the photos still waiting, each once; call after each drawing of the screen. */
     watch() {
       if (!screen.alive) return;
-      seen.disconnect();
-      for (const waiting of screen.element.querySelectorAll('[data-photo]')) seen.observe(waiting);
+      for (const waiting of screen.element.querySelectorAll('[data-photo]')) {
+        if (watched.has(waiting)) continue;
+        watched.add(waiting);
+        seen.observe(waiting);
+      }
     },
   };
 }
