@@ -211,6 +211,12 @@ interface Figures {
   deleteSaved: Figure;
 }
 
+/** Lets the page settle: what an earlier step left behind is collected, and the page is idle. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate('typeof gc === "function" && gc()');
+  await page.waitForTimeout(300);
+}
+
 /** Times `step` from the page's mark `from` (a tap unless given) to the mark `to`. */
 async function timed(
   page: Page,
@@ -218,6 +224,7 @@ async function timed(
   step: () => Promise<unknown>,
   from = 'tapped',
 ): Promise<Figure> {
+  await settled(page);
   const started = mark(page, from);
   const ended = mark(page, to);
   await step();
@@ -268,7 +275,10 @@ async function oneSize(
     await page.locator(shown).getByRole('link', { name: 'NEW ACCIDENT' }).click();
     await dated;
 
-    // A start afresh, with the stores as this build keeps them.
+    // A start afresh, with the stores as this build keeps them, once the
+    // phone has finished writing them (its database tidies itself after).
+    await page.waitForTimeout(3000);
+    await settled(page);
     const drawn = mark(page, 'slides');
     await page.goto(`${base}/main.html`);
     // The page's clock starts with its navigation.
@@ -353,7 +363,13 @@ async function main(): Promise<void> {
   const base = await peers.listen(0, '127.0.0.1');
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    // Garbage left by one step is collected before the next is timed (see `settled`).
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--js-flags=--expose-gc',
+    ],
   });
   const runs: Figures[][] = SIZES.map(() => []);
   try {

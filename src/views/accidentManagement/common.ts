@@ -31,7 +31,7 @@ export function thumbnails(sources: readonly (string | undefined)[]): TemplateRe
             aria-label=${label}
             data-photo=${position}
           ></span>`
-        : html`<img class="accident-thumbnail" src=${source} alt=${label} />`;
+        : html`<img class="accident-thumbnail" src=${source} alt=${label} decoding="async" />`;
     })}
   </div>`;
 }

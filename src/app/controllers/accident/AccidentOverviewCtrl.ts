@@ -83,7 +83,7 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
     screen.render(accidentOverviewView(shown, handlers));
     watch();
   };
-  /** Draws the places of the photos in view first, and the others in later turns. */
+  /** Draws the places of the other photos in later turns, once those in view are drawn. */
   const drawMore = (): void => {
     if (slots >= sources.length) return;
     screen.setTimeout(() => {
@@ -122,11 +122,11 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
         (from, read) => {
           read.forEach((source, at) => (sources[from + at] = source));
           render();
+          if (from === 0) drawMore();
         },
       );
       watch = photos.watch;
       render();
-      drawMore();
       showAccidentMap(app, screen, view.record);
       if (view.keptAside) tellKeptAside(popups, 'record');
     },

@@ -1,9 +1,9 @@
 import type { Screen } from '../../../platform/screen/types.ts';
 
-/** Photos read as soon as a screen shows them: about the first rows, before any is scrolled to. */
-export const FIRST_PHOTOS = 9;
-/** Photos read together when one of them comes into view. */
-const PHOTOS_AT_ONCE = 9;
+/** Photos read as soon as a screen shows them: its first two rows, before any is scrolled to. */
+export const FIRST_PHOTOS = 6;
+/** Photos read together when one of them comes into view: two rows. */
+const PHOTOS_AT_ONCE = 6;
 
 /**
  * Reads a screen's photos as they come into view (those near the top at
