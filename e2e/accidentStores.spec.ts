@@ -7,8 +7,9 @@ const PHONE_AT = { latitude: -26.1076, longitude: 28.0567 };
 
 /**
  * Runs in the page before the app: remembers every key or range that the
- * page asks IndexedDB for (the worker's requests are its own), and tells
- * whether any of them covers a key: for its value, or for keys only.
+ * page asks the app's local storage (the "items" object store) for (the
+ * worker's requests are its own), and tells whether any of them covers a
+ * key: for its value, or for keys only.
  */
 function watchIndexedDb(): void {
   const asked: [boolean, unknown][] = [];
@@ -23,7 +24,7 @@ function watchIndexedDb(): void {
       IDBObjectStore.prototype,
       method,
       function (this: IDBObjectStore, ...args: unknown[]) {
-        asked.push([values.includes(method), args[0]]);
+        if (this.name === 'items') asked.push([values.includes(method), args[0]]);
         return original.apply(this, args);
       },
     );
