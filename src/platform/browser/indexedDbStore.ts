@@ -16,7 +16,6 @@ import {
   partKey,
   partOwner,
   rangesBesides,
-  spliceRanges,
   type Layout,
 } from './storedLayout.ts';
 
@@ -65,9 +64,6 @@ export async function readRecords(
     records: read.flatMap(([, records]) => records),
   };
 }
-
-/** A layout with more ranges than this is written out again as one part (not for texts read on demand). */
-const MAX_RANGES = 256;
 
 /** Which keys are read on demand, and who settles their texts. */
 export interface OnDemandKeys {
@@ -244,11 +240,7 @@ export class IndexedDbStore implements LocalStorage {
    * `insert`. Only the inserted text and the key's small layout are written.
    */
   splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
-    return this.inTurn(async () => {
-      if (this.readsOnDemand(key))
-        await (await this.texts()).splice(key, start, deleteCount, insert);
-      else await this.commitSplice(key, start, deleteCount, insert);
-    });
+    return this.inTurn(async () => (await this.texts()).splice(key, start, deleteCount, insert));
   }
 
   describe(key: string, options: { readonly outlineAnew?: boolean } = {}): Promise<StoredTextRead> {
@@ -291,6 +283,12 @@ export class IndexedDbStore implements LocalStorage {
             keep: (changes) => this.keepRecords(changes),
             commit: (changes) => this.commit(changes),
             inMemory: (key) => this.values.get(key),
+            layoutInMemory: (key) => this.layouts.get(key),
+            keptInMemory: (key, text, layout) => {
+              this.values.set(key, text);
+              this.layouts.set(key, layout);
+            },
+            keepsPlainText: this.codec === plainTextCodec,
             readsOnDemand: (key) => this.readsOnDemand(key),
           },
           this.settler,
@@ -302,49 +300,6 @@ export class IndexedDbStore implements LocalStorage {
       if (this.onDemandTexts === loading) this.onDemandTexts = null;
     });
     return loading;
-  }
-
-  private async commitSplice(
-    key: string,
-    start: number,
-    deleteCount: number,
-    insert: string,
-  ): Promise<void> {
-    const text = this.values.get(key);
-    if (text === undefined || start < 0 || deleteCount < 0 || start + deleteCount > text.length) {
-      throw new StorageRefusedError(`${this.storeName}: nothing to splice at that place`);
-    }
-    const next = text.slice(0, start) + insert + text.slice(start + deleteCount);
-    const layout = this.layouts.get(key);
-    if (this.codec !== plainTextCodec || layout === undefined) {
-      await this.commit({ [key]: next });
-      return;
-    }
-    const id = layout.next;
-    const ranges = spliceRanges(
-      layout.ranges,
-      start,
-      deleteCount,
-      insert.length > 0 ? [[id, 0, insert.length]] : [],
-    );
-    if (ranges.length > MAX_RANGES) {
-      await this.commit({ [key]: next });
-      return;
-    }
-    const spliced: Layout = { spliced: 1, next: id + 1, ranges };
-    const kept = new Set(ranges.map(([part]) => part));
-    const puts = new Map<string, unknown>([[key, spliced]]);
-    if (insert.length > 0) puts.set(partKey(key, id), insert);
-    const deletes = [...new Set(layout.ranges.map(([part]) => part))]
-      .filter((part) => !kept.has(part))
-      .map((part) => partKey(key, part));
-    try {
-      await this.keepRecords({ puts, deletes });
-    } catch (error) {
-      throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
-    }
-    this.values.set(key, next);
-    this.layouts.set(key, spliced);
   }
 
   private async commit(changes: Changes): Promise<void> {

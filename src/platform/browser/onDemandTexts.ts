@@ -32,6 +32,9 @@ type OnDemand =
 
 const ABSENT: OnDemand = { kind: 'absent' };
 
+/** A layout of a text kept in memory with more ranges than this is written out again as one part. */
+const MAX_RANGES = 256;
+
 /** The records that a write puts and deletes, in one transaction. */
 export interface RecordChanges {
   readonly puts: Map<string, unknown>;
@@ -49,6 +52,12 @@ export interface TextsHost {
   commit(changes: Readonly<Record<string, string | null>>): Promise<void>;
   /** The text of a key kept in memory. */
   inMemory(key: string): string | undefined;
+  /** The layout of a long text kept in memory. */
+  layoutInMemory(key: string): Layout | undefined;
+  /** A spliced text kept in memory, once its records are kept. */
+  keptInMemory(key: string, text: string, layout: Layout): void;
+  /** Whether the store's records are its texts themselves (not sealed secrets), which can be kept in parts. */
+  readonly keepsPlainText: boolean;
   readsOnDemand(key: string): boolean;
 }
 
@@ -107,8 +116,16 @@ export class OnDemandTexts {
     await this.#host.commit({ [key]: JSON.stringify(object) });
   }
 
-  /** A splice of a text read on demand, by characters: its outline is made again when next asked for. */
+  /**
+   * A splice of a text by characters. A text read on demand has its outline
+   * made again when next asked for; a text kept in memory is written whole
+   * when it is not kept in parts, or when its parts have become too many.
+   */
   async splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
+    if (!this.#host.readsOnDemand(key)) {
+      await this.#spliceInMemory(key, start, deleteCount, insert);
+      return;
+    }
     const state = await this.#state(key);
     if (
       state.kind === 'absent' ||
@@ -125,6 +142,32 @@ export class OnDemandTexts {
     await this.#keepLayout(key, layout, spliced, new Map(insert ? [[layout.next, insert]] : []));
     // Without an outline of its own, the layout is settled at the next read.
     this.#known.delete(key);
+  }
+
+  async #spliceInMemory(
+    key: string,
+    start: number,
+    deleteCount: number,
+    insert: string,
+  ): Promise<void> {
+    const { storeName } = this.#host;
+    const text = this.#host.inMemory(key);
+    if (text === undefined || start < 0 || deleteCount < 0 || start + deleteCount > text.length) {
+      throw new StorageRefusedError(`${storeName}: nothing to splice at that place`);
+    }
+    const next = text.slice(0, start) + insert + text.slice(start + deleteCount);
+    const layout = this.#host.layoutInMemory(key);
+    const id = layout?.next ?? 0;
+    const ranges = layout
+      ? spliceRanges(layout.ranges, start, deleteCount, insert ? [[id, 0, insert.length]] : [])
+      : [];
+    if (!this.#host.keepsPlainText || !layout || ranges.length > MAX_RANGES) {
+      await this.#host.commit({ [key]: next });
+      return;
+    }
+    const spliced: Layout = { spliced: 1, next: id + 1, ranges };
+    await this.#keepLayout(key, layout, spliced, new Map(insert ? [[id, insert]] : []));
+    this.#host.keptInMemory(key, next, spliced);
   }
 
   /**

@@ -75,13 +75,6 @@ export class OpeningLocalStorage extends OpeningStore<LocalStorage> implements L
     return this.onDemand(key);
   }
 
-  override getItem(key: string): string | null {
-    if (this.onDemand(key)) {
-      throw new Error(`"${key}" is read on demand, not from memory: read it with readText`);
-    }
-    return super.getItem(key);
-  }
-
   describe(key: string, options?: { readonly outlineAnew?: boolean }): Promise<StoredTextRead> {
     return this.opened.then((store) => store.describe(key, options));
   }
