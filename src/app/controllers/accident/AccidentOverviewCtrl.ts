@@ -120,7 +120,10 @@ export const AccidentOverviewCtrl: Controller = (app, screen) => {
         places.length,
         (from, to) => accident.photoSources(places.slice(from, to)),
         (from, read) => {
-          read.forEach((source, at) => (sources[from + at] = source));
+          // A place that held no photo leaves its photo waiting, never a broken picture.
+          read.forEach((source, at) => {
+            if (source) sources[from + at] = source;
+          });
           render();
           if (from === 0) drawMore();
         },
