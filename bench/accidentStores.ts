@@ -22,20 +22,22 @@
  *   thumbnail shows;
  * - View Overview: from the tap until the overview shows the record and the
  *   photos in view;
+ * - an other party saved: from Save until the Details list shows the party;
+ * - clearing the accident: from its X until the index lists the saved ones;
  * - deleting a saved accident: from the X until the index lists one fewer
  *   (with none stored, the only saved accident is deleted).
  * Headless Chromium, 360 by 640, the CPU slowed four times, the sizes
  * interleaved within each run.
  */
 import { resolve } from 'node:path';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
 import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-/** A photo as the camera keeps it: 500 by 500 at quality 50 is some 30 KB of base64 text. */
+/** A photo as the camera keeps it: 500 by 500 at quality 50 is some 30 to 40 KB of base64 text. */
 const PHOTO_BYTES = 24_000;
 const SIZES = [
   { accidents: 0, photos: 0 },
@@ -93,6 +95,8 @@ const watch = `
     });
     once('thumbnails', () => state === 'newaccidentmanagement'
       && String(screen.querySelectorAll('.accident-thumbnail').length));
+    once('parties', () => state === 'newaccidentmanagement'
+      && String(screen.querySelectorAll('.accident-party-row').length));
     once('overview', () => {
       const body = screen.querySelector('.accident-show');
       if (state !== 'accidentnewoverview' || !body || body.getAttribute('aria-busy') !== 'false') return false;
@@ -128,7 +132,7 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
     .reduce((most, [, duration]) => Math.max(most, duration), 0);
 }
 
-/** A camera picture file, made in the page. */
+/** A camera picture file, made in the page, 500 by 500 at quality 50 as the camera is asked for. */
 async function pictureFile(page: Page): Promise<Buffer> {
   const address = await page.evaluate(() => {
     const canvas = document.createElement('canvas');
@@ -143,7 +147,7 @@ async function pictureFile(page: Page): Promise<Buffer> {
         }
       }
     }
-    return canvas.toDataURL('image/jpeg', 0.9);
+    return canvas.toDataURL('image/jpeg', 0.5);
   });
   return Buffer.from(address.split(',')[1] ?? '', 'base64');
 }
@@ -208,7 +212,21 @@ interface Figures {
   newAccident: Figure;
   photo: Figure;
   overview: Figure;
+  party: Figure;
+  clear: Figure;
   deleteSaved: Figure;
+}
+
+/**
+ * A tap at the middle of what `target` finds, as the phone's screen sends
+ * it: found and measured now, tapped when called, with nothing of the
+ * driver's own run in the page in between.
+ */
+async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('Nothing to tap');
+  return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 /** Lets the page settle: what an earlier step left behind is collected, and the page is idle. */
@@ -291,8 +309,10 @@ async function oneSize(
 
     const open = await toIndex(page, size.accidents);
     const screen = page.locator(shown);
-    const newAccident = await timed(page, 'dated', () =>
-      screen.getByRole('link', { name: 'NEW ACCIDENT' }).click(),
+    const newAccident = await timed(
+      page,
+      'dated',
+      await tapOn(page, screen.getByRole('link', { name: 'NEW ACCIDENT' })),
     );
     await page.locator('.busy-content').waitFor({ state: 'hidden' });
     await screen.getByRole('button', { name: 'Photos' }).click();
@@ -310,20 +330,43 @@ async function oneSize(
     await takePhoto(1);
     const photo = await takePhoto(2);
     await screen.getByRole('button', { name: 'Details' }).click();
-    const overview = await timed(page, 'overview:drawn', () =>
-      screen.getByRole('button', { name: 'View Overview' }).click(),
+    const overview = await timed(
+      page,
+      'overview:drawn',
+      await tapOn(page, screen.getByRole('button', { name: 'View Overview' })),
     );
     await screen.getByRole('button', { name: 'Back' }).click();
     await page.locator(`${shown}[data-state="newaccidentmanagement"]`).waitFor();
+    await screen.getByRole('link', { name: 'ADD OTHER PARTIES' }).click();
+    await page.locator(`${shown}[data-state="accidentnewinfo"]`).waitFor();
+    await screen.getByLabel('Name', { exact: true }).fill('Piet');
+    const party = await timed(
+      page,
+      'parties:1',
+      await tapOn(page, screen.getByRole('button', { name: 'Save' })),
+    );
     await page.evaluate('window.__forget()');
-    const listed = mark(page, `listed:${String(size.accidents)}`);
-    await page.locator(shown).getByRole('button', { name: 'Back' }).click();
-    await listed;
+    const clear = await timed(
+      page,
+      `listed:${String(size.accidents)}`,
+      await tapOn(page, screen.getByRole('button', { name: 'Clear this accident' })),
+    );
+    await page.getByRole('alertdialog', { name: 'Cleared' }).waitFor({ state: 'hidden' });
     const deleteSaved =
       size.accidents === 0
         ? await deleteOnly(browser, base, file)
         : await deleteLast(page, size.accidents);
-    return { earlierBuild, start, open, newAccident, photo, overview, deleteSaved };
+    return {
+      earlierBuild,
+      start,
+      open,
+      newAccident,
+      photo,
+      overview,
+      party,
+      clear,
+      deleteSaved,
+    };
   } finally {
     await page.context().close();
   }
@@ -336,8 +379,13 @@ async function deleteLast(page: Page, rows: number): Promise<Figure> {
     .locator(`${shown}[data-state="accidentlog"] .accident-show[aria-busy="false"]`)
     .waitFor();
   await page.evaluate('window.__forget()');
-  return timed(page, `listed:${String(rows - 1)}`, () =>
-    page.locator(shown).getByRole('button', { name: 'Delete this saved accident' }).click(),
+  return timed(
+    page,
+    `listed:${String(rows - 1)}`,
+    await tapOn(
+      page,
+      page.locator(shown).getByRole('button', { name: 'Delete this saved accident' }),
+    ),
   );
 }
 
@@ -423,6 +471,8 @@ async function main(): Promise<void> {
   console.log(row('NEW ACCIDENT', 'newAccident', 'ratio at most 1.5x'));
   console.log(row('a second TAKE PHOTO', 'photo', 'ratio at most 1.5x'));
   console.log(row('View Overview', 'overview', 'ratio at most 1.5x'));
+  console.log(row('an other party saved', 'party', 'ratio at most 1.5x'));
+  console.log(row('clearing the accident (its X)', 'clear', 'ratio at most 1.5x'));
 }
 
 await main();
