@@ -224,6 +224,7 @@ interface Figures {
  */
 async function tapOn(page: Page, target: Locator): Promise<() => Promise<void>> {
   await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to tap');
   return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);

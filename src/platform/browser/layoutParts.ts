@@ -38,7 +38,8 @@ function holdsTogether(value: unknown, from: number, to: number, depth: number):
     return false;
   }
   if (!['object', 'array', 'string', 'number', 'boolean', 'null'].includes(kind)) return false;
-  if (depth > 4) return true;
+  // The levels whose places a change is worked out from; below them only the places are read.
+  if (depth > 2) return true;
   if (node.members !== undefined && !Array.isArray(node.members)) return false;
   if (node.items !== undefined && !Array.isArray(node.items)) return false;
   if (node.members && node.items) return false;

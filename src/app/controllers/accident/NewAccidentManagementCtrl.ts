@@ -116,7 +116,6 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
 
   render();
   new DataUser(app.session, app.document).loadVehicleList(VEHICLE_SELECT);
-  startAccidentMap(app, screen, 'accident-load-google-map');
   useDetailsList(screen, showDetails);
   const loaded = accident.getLocalData().then(
     ({ record, keptAside }) => {
@@ -140,4 +139,11 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
       app.device.debugLog.write(`the accident could not be read: ${String(error)}`);
     },
   );
+  // As the screen is built: the record read first, then the map asked for,
+  // whose every outcome takes the busy overlay away (as this does, should
+  // the screen have ended first).
+  void loaded.finally(() => {
+    if (screen.alive) startAccidentMap(app, screen, 'accident-load-google-map');
+    else overlay.hide();
+  });
 };
