@@ -6,7 +6,7 @@
 import { render } from 'lit-html';
 import { createApp } from './app/createApp.ts';
 import { buildSettings, resolveSettings } from './core/settings.ts';
-import { STORED_KEYS, STORED_SECRET_KEYS } from './core/storedKeys.ts';
+import { ON_DEMAND_STORED_KEYS, STORED_KEYS, STORED_SECRET_KEYS } from './core/storedKeys.ts';
 import { StorageUnavailableError } from './platform/device/index.ts';
 import { startBrowserDevice } from './platform/browser/index.ts';
 import { createScreenFramework } from './platform/screen/index.ts';
@@ -18,6 +18,7 @@ async function main(root: HTMLElement): Promise<void> {
   const { device, opened } = startBrowserDevice(window, {
     takeOverKeys: STORED_KEYS,
     takeOverSecretKeys: STORED_SECRET_KEYS,
+    onDemandKeys: ON_DEMAND_STORED_KEYS,
     socialSignIn: {
       authUrls: { facebook: settings.facebookAuthUrl, google: settings.googleAuthUrl },
     },

@@ -5,10 +5,15 @@ import { ContentSite } from '../core/peers/contentSite.ts';
 import { buildSettings, resolveSettings } from '../core/settings.ts';
 import { SessionStore } from '../core/sessionKeys.ts';
 import type { PopupHandle, PopupOptions, Popups } from '../platform/screen/types.ts';
-import { SimulatedHttp, SimulatedStorage } from '../platform/simulated/index.ts';
+import { SimulatedDebugLog, SimulatedHttp, SimulatedStorage } from '../platform/simulated/index.ts';
 import { userDataRecord } from '../testing/homeHarness.ts';
 import { AccidentManagement, NO_ROOM, SHORT_ALERT_MS } from './AccidentManagement.ts';
-import { partyValues, type PartyValues } from './accidentRecord.ts';
+import {
+  partyValues,
+  type AccidentLog,
+  type AccidentRecord,
+  type PartyValues,
+} from './accidentRecord.ts';
 
 const EMAIL_URL = 'http://app.test/live/app/sendAccidentEmail';
 
@@ -52,10 +57,20 @@ function party(values: Partial<PartyValues>): PartyValues {
   return { ...partyValues(undefined), ...values };
 }
 
+/** The accident keys are read on demand, as on the phone. */
+const ON_DEMAND = { onDemand: ['ClaimToSave'] };
+
 function setUp(stored: Record<string, string> = {}) {
-  const storage = new SimulatedStorage(stored);
-  const accident = new AccidentManagement(storage);
-  return { storage, accident };
+  const storage = new SimulatedStorage(stored, ON_DEMAND);
+  const debugLog = new SimulatedDebugLog();
+  const accident = new AccidentManagement(storage, debugLog);
+  return { storage, accident, debugLog };
+}
+
+/** The stored record's photo ids. */
+function photoIds(storage: SimulatedStorage): number[] {
+  const record = JSON.parse(storage.peek('ClaimToSave') ?? '{}') as AccidentRecord;
+  return (record.AccidentImage ?? []).map((photo) => photo.id);
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -63,8 +78,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('the accident record as stored', () => {
   it('starts as "{}" at the first read, and reads a missing key as an empty record', async () => {
     const { storage, accident } = setUp();
-    expect(accident.getLocalData()).toEqual({});
-    expect(accident.loadDataLog()).toEqual({});
+    expect(await accident.getLocalData()).toEqual({ record: {}, photos: [], keptAside: false });
+    expect(await accident.loadDataLog()).toEqual({ rows: [], keptAside: false });
     await settle();
     expect(storage.snapshot()).toEqual({ ClaimToSave: '{}', ClaimToSaveLog: '{}' });
   });
@@ -74,7 +89,7 @@ describe('the accident record as stored', () => {
     await accident.addPhoto('AAA=');
     await accident.addOtherParty(party({ Type: 'Witness', Name: 'Sipho' }));
     await accident.addPhoto('BBB=');
-    const before = storage.getItem('ClaimToSave');
+    const before = storage.peek('ClaimToSave');
     expect(before).toBe(
       '{"AccidentImage":[{"id":1,"imageSrc":"data:image/jpeg;base64,AAA="},{"id":2,"imageSrc":"data:image/jpeg;base64,BBB="}],' +
         '"AccidentInfo":[{"id":1,"Type":"Witness","Name":"Sipho","Surname":"","EmailAddress":"","MobileNumber":"","Address":"","PostalCode":"","VehicleMake":"","VehicleModal":"","VehicleColor":"","VehicleRegistration":"","InsurerName":"","PolicyNumber":""}]}',
@@ -90,7 +105,7 @@ describe('the accident record as stored', () => {
     }
     await accident.setProperty('VehicleReg', 'GP 77 XY');
     await accident.addPhoto('CCC=');
-    expect(storage.getItem('ClaimToSave')).toBe(
+    expect(storage.peek('ClaimToSave')).toBe(
       `${before?.slice(0, before.indexOf('],"AccidentInfo"'))},{"id":3,"imageSrc":"data:image/jpeg;base64,CCC="}` +
         `${before?.slice(before.indexOf('],"AccidentInfo"'), -1)},` +
         '"VehicleReg":"GP 77 XY","DateOfClaim":"2026-12-24","Longitude":"28.2293","Latitude":"-25.7479","GeoLocation":"1 Church Street, Pretoria"}',
@@ -101,7 +116,7 @@ describe('the accident record as stored', () => {
     const { storage, accident } = setUp();
     await accident.setProperty('VehicleReg', '');
     await accident.addPhoto('QQ==');
-    expect(storage.getItem('ClaimToSave')).toBe(
+    expect(storage.peek('ClaimToSave')).toBe(
       '{"VehicleReg":"","AccidentImage":[{"id":1,"imageSrc":"data:image/jpeg;base64,QQ=="}]}',
     );
   });
@@ -111,7 +126,7 @@ describe('the accident record as stored', () => {
     await accident.addOtherParty(party({ Type: 'Witness', Name: 'A' }));
     await accident.addOtherParty(party({ Type: 'Passenger', Name: 'B' }));
     await accident.updateOtherParty(0, party({ Type: 'Other Driver', Name: '<b>Ann</b> "Q"' }));
-    const stored = JSON.parse(storage.getItem('ClaimToSave') ?? '') as {
+    const stored = JSON.parse(storage.peek('ClaimToSave') ?? '') as {
       AccidentInfo: Record<string, unknown>[];
     };
     expect(stored.AccidentInfo.map((entry) => [entry.id, entry.Type, entry.Name])).toEqual([
@@ -179,7 +194,7 @@ describe('the accident record as stored', () => {
             await accident.setProperty(one.key, one.value);
           }
         }
-        expect(storage.getItem('ClaimToSave') ?? '{}').toBe(JSON.stringify(model));
+        expect(storage.peek('ClaimToSave') ?? '{}').toBe(JSON.stringify(model));
       }),
       { numRuns: 80 },
     );
@@ -200,13 +215,19 @@ describe('the accident log as stored', () => {
       await accident.completeAccident(text, nav(), recordingPopups(), overlay());
     }
     await accident.deleteSavedAccident(1);
-    expect(storage.getItem('ClaimToSaveLog')).toBe(
+    expect(storage.peek('ClaimToSaveLog')).toBe(
       '{"AccidentInfo":[{"id":1,"Log":"{\\"VehicleReg\\":\\"A\\"}"},null,{"id":3,"Log":"{\\"VehicleReg\\":\\"C\\",\\"x\\":\\"\\\\\\"q\\\\\\"\\"}"}]}',
     );
     await accident.completeAccident('{}', nav(), recordingPopups(), overlay());
-    const log = accident.loadDataLog().AccidentInfo ?? [];
-    expect(log.map((entry) => entry?.id ?? null)).toEqual([1, null, 3, 4]);
-    expect(accident.savedAccidents().map((row) => row.position)).toEqual([0, 2, 3]);
+    const log = JSON.parse(storage.peek('ClaimToSaveLog') ?? '{}') as AccidentLog;
+    expect((log.AccidentInfo ?? []).map((entry) => entry?.id ?? null)).toEqual([1, null, 3, 4]);
+    expect((await accident.savedAccidents()).map((row) => row.position)).toEqual([0, 2, 3]);
+    expect(await accident.savedAccident(2)).toEqual({
+      id: 3,
+      Log: '{"VehicleReg":"C","x":"\\"q\\""}',
+    });
+    expect(await accident.savedAccident(1)).toBeNull();
+    expect(await accident.savedAccident(7)).toBeNull();
   });
 
   it('lists a saved accident by its date and vehicle, either of them possibly empty', async () => {
@@ -218,7 +239,7 @@ describe('the accident log as stored', () => {
     ]) {
       await accident.completeAccident(text, nav(), recordingPopups(), overlay());
     }
-    expect(accident.savedAccidents().map((row) => row.text)).toEqual([
+    expect((await accident.savedAccidents()).map((row) => row.text)).toEqual([
       '2026-01-02 - CA 1',
       ' - CA 2',
       ' - ',
@@ -230,11 +251,14 @@ describe('Submit', () => {
   const stored = '{"VehicleReg":"CA 123-456","DateOfClaim":"2026-12-24"}';
 
   function submitSetUp(refuse: boolean) {
-    const storage = new SimulatedStorage({
-      ClaimToSave: stored,
-      DLSuserId: '1001',
-      DLSappEmailAddress: 'thandi@example.co.za',
-    });
+    const storage = new SimulatedStorage(
+      {
+        ClaimToSave: stored,
+        DLSuserId: '1001',
+        DLSappEmailAddress: 'thandi@example.co.za',
+      },
+      ON_DEMAND,
+    );
     const credentials = new SimulatedStorage({
       DLSuserData: userDataRecord([]),
     });
@@ -261,16 +285,21 @@ describe('Submit', () => {
         writes.push(Object.keys(changes).join('+'));
         return write(changes);
       });
+      const edit = storage.editJson.bind(storage);
+      vi.spyOn(storage, 'editJson').mockImplementation((key, edits) => {
+        writes.push(key);
+        return edit(key, edits);
+      });
       http.route('POST', EMAIL_URL, { failure: 'transport' }, { hold: true });
-      const text = accident.recordText();
+      const text = await accident.recordText();
       void accident.mailAccident(text, services);
       const done = accident.completeAccident(text, { back }, services.popups, services.overlay);
       await vi.advanceTimersByTimeAsync(0);
       await done;
 
       expect(writes).toEqual(['ClaimToSaveLog', 'ClaimToSave']);
-      expect(storage.getItem('ClaimToSave')).toBeNull();
-      expect(storage.getItem('ClaimToSaveLog')).toBe(
+      expect(storage.peek('ClaimToSave')).toBeNull();
+      expect(storage.peek('ClaimToSaveLog')).toBe(
         `{"AccidentInfo":[{"id":1,"Log":${JSON.stringify(stored)}}]}`,
       );
       expect(back).toHaveBeenCalledWith(2);
@@ -303,7 +332,7 @@ describe('Submit', () => {
   it('keeps the record and the owner on the overview when the log cannot be kept', async () => {
     const { storage, http, services, back, accident } = submitSetUp(true);
     http.route('POST', EMAIL_URL, { status: 200, text: '{"status":"success"}' });
-    const text = accident.recordText();
+    const text = await accident.recordText();
     void accident.mailAccident(text, services);
     const saved = await accident.completeAccident(
       text,
@@ -315,7 +344,7 @@ describe('Submit', () => {
 
     expect(saved).toBe(false);
     expect(storage.snapshot().ClaimToSave).toBe(stored);
-    expect(storage.getItem('ClaimToSaveLog')).toBeNull();
+    expect(storage.peek('ClaimToSaveLog')).toBeNull();
     expect(back).not.toHaveBeenCalled();
     expect(services.overlay.shown).toBe(false);
     expect(services.popups.shown.map((popup) => popup.title).sort()).toEqual(
@@ -351,10 +380,10 @@ describe('refused writes lose nothing', () => {
     const { storage, accident } = setUp({ ClaimToSave: before });
     storage.refuseWrites = true;
     await expect(run(accident)).rejects.toThrow();
-    expect(storage.getItem('ClaimToSave')).toBe(before);
+    expect(storage.peek('ClaimToSave')).toBe(before);
     storage.refuseWrites = false;
     await accident.addPhoto('BB==');
-    expect(accident.getLocalData().AccidentImage?.map((photo) => photo.id)).toEqual([1, 2]);
+    expect(photoIds(storage)).toEqual([1, 2]);
   });
 });
 
@@ -382,9 +411,10 @@ describe('unreadable stored records', () => {
     'a record that is $what reads as empty and is kept aside before a fresh one starts',
     async ({ text }) => {
       const { storage, accident } = setUp({ ClaimToSave: text });
-      expect(accident.getLocalData()).toEqual({});
+      expect(await accident.getLocalData()).toEqual({ record: {}, photos: [], keptAside: true });
       await settle();
       expect(storage.snapshot()).toEqual({ ClaimToSave: '{}', 'ClaimToSave.unreadable': text });
+      expect((await accident.getLocalData()).keptAside).toBe(false);
     },
   );
 
@@ -395,7 +425,7 @@ describe('unreadable stored records', () => {
         ClaimToSaveLog: text,
         'ClaimToSaveLog.unreadable': 'older',
       });
-      expect(accident.savedAccidents()).toEqual([]);
+      expect(await accident.loadDataLog()).toEqual({ rows: [], keptAside: true });
       await settle();
       expect(storage.snapshot()).toEqual({
         ClaimToSaveLog: '{}',
@@ -408,7 +438,7 @@ describe('unreadable stored records', () => {
   it('keeps an unreadable record in place while the phone refuses, and moves it aside with the next change', async () => {
     const { storage, accident } = setUp({ ClaimToSave: '[]' });
     storage.refuseWrites = true;
-    accident.getLocalData();
+    expect((await accident.getLocalData()).keptAside).toBe(false);
     await settle();
     expect(storage.snapshot()).toEqual({ ClaimToSave: '[]' });
     storage.refuseWrites = false;
@@ -419,10 +449,95 @@ describe('unreadable stored records', () => {
     });
   });
 
-  it('shows a saved accident whose record text is unreadable as an empty row', () => {
+  it('shows a saved accident whose record text is unreadable as an empty row', async () => {
     const { accident } = setUp({
       ClaimToSaveLog: '{"AccidentInfo":[{"id":1,"Log":"not json"}]}',
     });
-    expect(accident.savedAccidents()).toEqual([{ text: ' - ', position: 0 }]);
+    expect(await accident.savedAccidents()).toEqual([{ text: ' - ', position: 0 }]);
   });
+});
+
+describe('what a change or a read costs', () => {
+  const photo = (id: number, fill: string) => ({
+    id,
+    imageSrc: `data:image/jpeg;base64,${fill.repeat(3000)}`,
+  });
+  const record = JSON.stringify({
+    AccidentImage: [photo(1, 'A'), photo(2, 'B'), photo(3, 'C')],
+    VehicleReg: 'CA 1',
+    DateOfClaim: '2026-01-02',
+  });
+
+  it('View Overview writes its five members in one write, in their order', async () => {
+    const { storage, accident } = setUp({ ClaimToSave: record });
+    const edits = vi.spyOn(storage, 'editJson');
+    const writes = vi.spyOn(storage, 'write');
+    await accident.setProperties([
+      ['VehicleReg', 'GP 2'],
+      ['DateOfClaim', '2026-02-03'],
+      ['Longitude', '28.1'],
+      ['Latitude', '-26.1'],
+      ['GeoLocation', 'Rivonia Road'],
+    ]);
+    expect(writes).not.toHaveBeenCalled();
+    expect(edits).toHaveBeenCalledTimes(1);
+    expect(storage.peek('ClaimToSave')).toBe(
+      `${record.slice(0, record.indexOf(',"VehicleReg"'))},"VehicleReg":"GP 2","DateOfClaim":"2026-02-03","Longitude":"28.1","Latitude":"-26.1","GeoLocation":"Rivonia Road"}`,
+    );
+  });
+
+  it('shows the record without reading its photos, and reads the photos asked for by their places', async () => {
+    const { storage, accident } = setUp({ ClaimToSave: record });
+    const reads = vi.spyOn(storage, 'readText');
+    const view = await accident.getLocalData();
+    expect(view.record).toEqual({ VehicleReg: 'CA 1', DateOfClaim: '2026-01-02' });
+    expect(view.photos).toHaveLength(3);
+    expect(reads).not.toHaveBeenCalled();
+
+    expect(await accident.photoSources(view.photos.slice(1))).toEqual([
+      photo(2, 'B').imageSrc,
+      photo(3, 'C').imageSrc,
+    ]);
+    const [, start = 0, end = 0] = (reads.mock.calls[0] ?? []) as [string?, number?, number?];
+    expect(end - start).toBeLessThan(2 * JSON.stringify(photo(2, 'B')).length + 2);
+    expect(await accident.photoSources([{ start: 0, end: 5 }])).toEqual(['']);
+  });
+
+  it('lists saved accidents without reading their records, and reads one saved accident alone', async () => {
+    const log = JSON.stringify({
+      AccidentInfo: [{ id: 1, Log: record }, null, { id: 3, Log: '{"VehicleReg":"B"}' }],
+    });
+    const { storage, accident } = setUp({ ClaimToSaveLog: log });
+    const reads = vi.spyOn(storage, 'readText');
+    expect(await accident.savedAccidents()).toEqual([
+      { text: '2026-01-02 - CA 1', position: 0 },
+      { text: ' - B', position: 2 },
+    ]);
+    expect(reads).not.toHaveBeenCalled();
+    expect(await accident.savedAccident(0)).toEqual({ id: 1, Log: record });
+    expect(reads.mock.calls).toEqual([
+      ['ClaimToSaveLog', 17, 17 + JSON.stringify({ id: 1, Log: record }).length],
+    ]);
+  });
+});
+
+describe('a value the phone cannot read', () => {
+  it.each([
+    { which: 'record', key: 'ClaimToSave', read: (a: AccidentManagement) => a.getLocalData() },
+    { which: 'log', key: 'ClaimToSaveLog', read: (a: AccidentManagement) => a.loadDataLog() },
+  ])(
+    'under the $which is kept aside by the store, and the read tells so once',
+    async ({ which, key, read }) => {
+      const { storage, accident, debugLog } = setUp();
+      storage.holdUnreadable(key, { not: 'a text' });
+      expect((await read(accident)).keptAside).toBe(true);
+      expect((await read(accident)).keptAside).toBe(false);
+      await settle();
+      expect(storage.keptAside.get(key)).toEqual([{ not: 'a text' }]);
+      expect(storage.peek(key)).toBe('{}');
+      expect(debugLog.lines).toEqual([
+        `the accident ${which} could not be read and was kept aside`,
+      ]);
+    },
+  );
 });

@@ -1,8 +1,10 @@
 /**
  * The two accident records as they are stored: compact JSON text, members in
  * the order in which they were first written. Readers here check that a text
- * has the stored form; anything else is "unreadable" and never used as data.
+ * has the stored form, from the text itself or from the outline the store
+ * keeps of it; anything else is "unreadable" and never used as data.
  */
+import type { JsonOutline } from '../platform/device/storage.ts';
 
 /** The accident being recorded. */
 export const RECORD_KEY = 'ClaimToSave';
@@ -71,11 +73,11 @@ function isObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function isPhotoEntry(value: unknown): value is PhotoEntry {
+export function isPhotoEntry(value: unknown): value is PhotoEntry {
   return isObject(value) && typeof value.id === 'number' && typeof value.imageSrc === 'string';
 }
 
-function isPartyEntry(value: unknown): value is OtherPartyEntry {
+export function isPartyEntry(value: unknown): value is OtherPartyEntry {
   return (
     isObject(value) &&
     typeof value.id === 'number' &&
@@ -83,7 +85,7 @@ function isPartyEntry(value: unknown): value is OtherPartyEntry {
   );
 }
 
-function isLogEntry(value: unknown): value is LogEntry | null {
+export function isLogEntry(value: unknown): value is LogEntry | null {
   return (
     value === null ||
     (isObject(value) && typeof value.id === 'number' && typeof value.Log === 'string')
@@ -149,4 +151,84 @@ export function partyRowText(entry: OtherPartyEntry): string {
 /** The row of the saved-accident list: the date, " - " and the vehicle. */
 export function savedAccidentRowText(record: AccidentRecord): string {
   return `${record.DateOfClaim ?? ''} - ${record.VehicleReg ?? ''}`;
+}
+
+/** The last member named `name` of an outlined object (the one `JSON.parse` keeps). */
+export function memberOf(outline: JsonOutline, name: string): JsonOutline | undefined {
+  const members = outline.members ?? [];
+  for (let at = members.length - 1; at >= 0; at -= 1) {
+    const member = members[at];
+    if (member?.[0] === name) return member[1];
+  }
+  return undefined;
+}
+
+/** An outlined list whose items all pass `fits`; a missing member passes too. */
+function listFits(node: JsonOutline | undefined, fits: (item: JsonOutline) => boolean): boolean {
+  if (node === undefined) return true;
+  return node.kind === 'array' && (node.items ?? []).every(fits);
+}
+
+/** An outlined object entry: its value when given whole, or the kinds of its members. */
+function entryFits(
+  item: JsonOutline,
+  whole: (value: unknown) => boolean,
+  members: Readonly<Record<string, (kind: string | undefined) => boolean>>,
+): boolean {
+  if (item.value !== undefined) return whole(item.value);
+  if (item.kind !== 'object') return false;
+  return Object.entries(members).every(([name, fits]) => fits(memberOf(item, name)?.kind));
+}
+
+const isNumberKind = (kind: string | undefined): boolean => kind === 'number';
+const isTextKind = (kind: string | undefined): boolean => kind === 'string';
+const isTextOrMissing = (kind: string | undefined): boolean =>
+  kind === undefined || kind === 'string';
+
+/** Whether an outlined record is of the stored form (as `readRecordValue` reads a parsed one). */
+export function recordFits(outline: JsonOutline): boolean {
+  if (outline.kind !== 'object') return false;
+  const photo = (item: JsonOutline): boolean =>
+    entryFits(item, isPhotoEntry, { id: isNumberKind, imageSrc: isTextKind });
+  const partyMembers = Object.fromEntries(PARTY_KEYS.map((key) => [key, isTextOrMissing]));
+  const party = (item: JsonOutline): boolean =>
+    entryFits(item, isPartyEntry, { id: isNumberKind, ...partyMembers });
+  return (
+    listFits(memberOf(outline, 'AccidentImage'), photo) &&
+    listFits(memberOf(outline, 'AccidentInfo'), party) &&
+    OVERVIEW_KEYS.every((key) => isTextOrMissing(memberOf(outline, key)?.kind))
+  );
+}
+
+/** Whether an outlined log is of the stored form (as `readLogValue` reads a parsed one). */
+export function logFits(outline: JsonOutline): boolean {
+  if (outline.kind !== 'object') return false;
+  const entry = (item: JsonOutline): boolean =>
+    item.kind === 'null' || entryFits(item, isLogEntry, { id: isNumberKind, Log: isTextKind });
+  return listFits(memberOf(outline, 'AccidentInfo'), entry);
+}
+
+/**
+ * The row of a saved accident from its outlined log entry, without reading
+ * its record's text: the outline holds the record's members, with the short
+ * ones' values (its lists' entries are not outlined, and are not read for a
+ * row). Null when the row needs the text read (a member too long to be
+ * given whole).
+ */
+export function savedRowFromOutline(item: JsonOutline): string | null {
+  if (item.value !== undefined) {
+    const entry = item.value as unknown as LogEntry;
+    return savedAccidentRowText(savedRecord(entry.Log));
+  }
+  const log = memberOf(item, 'Log');
+  if (typeof log?.value === 'string') return savedAccidentRowText(savedRecord(log.value));
+  const inner = log?.inner;
+  if (!inner || !recordFits(inner)) return savedAccidentRowText({});
+  const date = memberOf(inner, 'DateOfClaim');
+  const vehicle = memberOf(inner, 'VehicleReg');
+  if ((date && date.value === undefined) || (vehicle && vehicle.value === undefined)) return null;
+  return savedAccidentRowText({
+    DateOfClaim: date?.value as string | undefined,
+    VehicleReg: vehicle?.value as string | undefined,
+  });
 }

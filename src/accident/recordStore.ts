@@ -1,35 +1,47 @@
-import { spliceStoredText } from '../platform/device/storage.ts';
-import type { LocalStorage, StoredValue } from '../platform/device/storage.ts';
+import type {
+  JsonEdit,
+  JsonOutline,
+  JsonValue,
+  LocalStorage,
+  StoredValue,
+} from '../platform/device/storage.ts';
 
 /**
- * One JSON record under one key of local storage, read as its stored text
- * says and written back in the same compact form.
+ * One JSON record under one key of local storage, kept as compact JSON text.
  *
- * Photos make the accident records large, so a record is parsed once per
- * stored text (the parse is remembered beside the text it came from) and an
- * entry appended to a list is spliced into the stored text rather than the
- * whole record written out again. The stored text is the same, byte for
- * byte, as `JSON.stringify` of the changed record.
+ * Photos make the accident records large, so the record is never read whole
+ * to be shown or changed: the store keeps an outline of it (where each member
+ * and each entry of its lists stands, and what the short ones hold), a part
+ * of it can be read alone, and a change writes only what it changes. The
+ * stored text is the same, byte for byte, as `JSON.stringify` of the changed
+ * record.
  *
  * A stored text that is not JSON, or not of the record's form, is never
- * written over: the first write after it moves it, in the same unit, to a
- * key of its own (`<key>.unreadable`, then `.unreadable.2` and so on).
+ * written over: it is moved, in the same unit as the first change after it
+ * (starting the record as "{}" is one), to a key of its own
+ * (`<key>.unreadable`, then `.unreadable.2` and so on).
  */
-export interface RecordForm<T extends object> {
+export interface RecordForm {
   readonly key: string;
-  /** The record, or null when `value` is not of the stored form. */
-  read(value: unknown): T | null;
+  /** Whether an outlined record is of the stored form. */
+  fits(outline: JsonOutline): boolean;
 }
 
-interface Parsed<T> {
-  /** The stored text this was read from (the very string the store holds). */
-  readonly text: string;
-  readonly value: T | null;
-  /** True when `text` is exactly `JSON.stringify(value)`, so positions in it can be worked out. */
-  readonly compact: boolean;
+/** The record as the outline shows it. */
+export interface RecordRead {
+  /** The record's outline; that of "{}" when it is missing or unreadable. */
+  readonly outline: JsonOutline;
+  /** True when the key holds a text that is not a record of the stored form. */
+  readonly unreadable: boolean;
+  /**
+   * True when a value that could not be read was kept aside by this read: the
+   * owner is told once, in plain words, that nothing was lost.
+   */
+  readonly keptAside: boolean;
 }
 
-const parses = new Map<string, Parsed<object>>();
+const EMPTY: JsonOutline = { kind: 'object', start: 0, end: 2, members: [] };
+
 const queues = new WeakMap<LocalStorage, Promise<unknown>>();
 
 /** Runs `change` once the changes asked for before it on `storage` have settled. */
@@ -42,11 +54,29 @@ export function inTurn<T>(storage: LocalStorage, change: () => Promise<T>): Prom
   return run;
 }
 
-export class StoredRecord<T extends object> {
-  readonly #storage: LocalStorage;
-  readonly #form: RecordForm<T>;
+/** `edits` made on a record held whole (one that starts afresh). */
+function applied(edits: readonly JsonEdit[]): Record<string, JsonValue> {
+  const record: Record<string, JsonValue> = {};
+  for (const edit of edits) {
+    if ('append' in edit) {
+      const list = record[edit.append];
+      record[edit.append] = Array.isArray(list) ? [...list, edit.value] : [edit.value];
+    } else if ('index' in edit) {
+      throw new Error(
+        `no item ${String(edit.index)} in "${edit.set}" of a record that starts afresh`,
+      );
+    } else {
+      record[edit.set] = edit.value;
+    }
+  }
+  return record;
+}
 
-  constructor(storage: LocalStorage, form: RecordForm<T>) {
+export class StoredRecord {
+  readonly #storage: LocalStorage;
+  readonly #form: RecordForm;
+
+  constructor(storage: LocalStorage, form: RecordForm) {
     this.#storage = storage;
     this.#form = form;
   }
@@ -55,195 +85,104 @@ export class StoredRecord<T extends object> {
     return this.#form.key;
   }
 
-  /** The stored text, or null when the key is missing. */
-  text(): string | null {
-    return this.#storage.getItem(this.#form.key);
-  }
-
-  /** The record as stored; an empty record when the key is missing or its text unreadable. */
-  value(): T {
-    return this.#parsed()?.value ?? ({} as T);
-  }
-
-  /** True when the key holds a text that is not a record of the stored form. */
-  unreadable(): boolean {
-    const parsed = this.#parsed();
-    return parsed !== null && parsed.value === null;
-  }
-
   /**
-   * Starts the record as "{}" when the key is missing or unreadable (the
-   * unreadable text is kept aside first). Resolves once that is kept; a
-   * refusal leaves the key as it was.
+   * The record's outline. A missing record is started as "{}", and an
+   * unreadable one is kept aside before, in the same unit; a refusal of
+   * that write only means it is tried again with the next change.
+   * `outlineAnew` has the store outline the text again first.
    */
-  ensure(): Promise<void> {
-    const parsed = this.#parsed();
-    if (parsed !== null && parsed.value !== null) return Promise.resolve();
-    return inTurn(this.#storage, () => this.#ensureNow());
-  }
-
-  /** Writes `next` whole, as compact JSON text. */
-  write(next: T): Promise<void> {
-    return this.#writeText(JSON.stringify(next));
-  }
-
-  /** Removes the key (an unreadable text is kept aside first). */
-  remove(): Promise<void> {
-    return this.#commit({ [this.#form.key]: null });
-  }
-
-  /**
-   * Appends `entry` to the list `list` of the record, creating the list at
-   * the end of the record when it has none, and hands back the entry written.
-   * `makeEntry` gets the list's length before the append. Serialised with
-   * every other change of this storage.
-   */
-  append<E>(list: string, makeEntry: (length: number) => E): Promise<E> {
+  read(outlineAnew = false): Promise<RecordRead> {
     return inTurn(this.#storage, async () => {
-      const parsed = this.#parsed();
-      const record = (parsed?.value ?? {}) as Record<string, unknown>;
-      const current = record[list];
-      const entries: unknown[] = Array.isArray(current) ? current : [];
-      const entry = makeEntry(entries.length);
-      const entryText = JSON.stringify(entry);
-      const end = parsed?.compact === true ? listEnd(parsed.text, record, list) : null;
-      if (parsed !== null && parsed.value !== null && end !== null) {
-        const insert = entries.length === 0 ? entryText : `,${entryText}`;
-        await spliceStoredText(this.#storage, this.#form.key, end, 0, insert);
-        this.#remember(record as T, () => entries.push(entry), true);
-      } else if (
-        parsed !== null &&
-        parsed.value !== null &&
-        parsed.compact &&
-        current === undefined
-      ) {
-        const members = Object.keys(record).length;
-        const insert = `${members === 0 ? '' : ','}${JSON.stringify(list)}:[${entryText}]`;
-        await spliceStoredText(this.#storage, this.#form.key, parsed.text.length - 1, 0, insert);
-        this.#remember(record as T, () => (record[list] = [entry]), true);
-      } else {
-        const next = { ...record, [list]: [...entries, entry] };
-        await this.#commitNow({ [this.#form.key]: JSON.stringify(next) });
+      const read = await this.#readNow(outlineAnew);
+      if (read.stored && !read.unreadable) return read;
+      const changes: Record<string, StoredValue> = { [this.key]: '{}' };
+      if (read.unreadable) Object.assign(changes, await this.#aside());
+      // Queued here, so that any change asked for after this read comes after it.
+      const started = this.#storage.write(changes);
+      if (!read.unreadable) {
+        started.catch(() => undefined);
+        return read;
       }
-      return entry;
+      try {
+        await started;
+        return { ...read, unreadable: false, keptAside: true };
+      } catch {
+        return read;
+      }
     });
   }
 
-  /** Changes the record with `change` (on a copy) and writes it whole; serialised like `append`. */
-  update(change: (record: T) => T): Promise<void> {
-    return inTurn(this.#storage, () =>
-      this.#commitNow({ [this.#form.key]: JSON.stringify(change(this.#copy())) }),
-    );
+  /** The characters from `start` to `end` of the stored text. */
+  async slice(start: number, end: number): Promise<string> {
+    return (await this.#storage.readText(this.key, start, end)) ?? '';
   }
 
-  #copy(): T {
-    const text = this.text();
-    const value = this.value();
-    return text === null || this.unreadable() ? ({} as T) : (structuredCloneRecord(value) as T);
+  /** The stored text, or null when the key is missing. */
+  text(): Promise<string | null> {
+    return this.#storage.readText(this.key);
   }
 
-  #writeText(text: string): Promise<void> {
-    return this.#commit({ [this.#form.key]: text });
+  /**
+   * Makes the edits that `change` asks for, given the record's outline as it
+   * stands just before, in one unit; serialised with every other change of
+   * this storage. An unreadable record is kept aside in the same unit, and
+   * the edits are made on a record that starts afresh.
+   */
+  edit<T>(change: (outline: JsonOutline) => Promise<{ edits: JsonEdit[]; result: T }>): Promise<T> {
+    return inTurn(this.#storage, async () => {
+      const read = await this.#readNow(false);
+      const { edits, result } = await change(read.unreadable ? EMPTY : read.outline);
+      if (edits.length === 0) return result;
+      if (read.unreadable) {
+        await this.#storage.write({
+          ...(await this.#aside()),
+          [this.key]: JSON.stringify(applied(edits)),
+        });
+      } else {
+        await this.#storage.editJson(this.key, edits);
+      }
+      return result;
+    });
   }
 
-  #commit(changes: Record<string, StoredValue | null>): Promise<void> {
-    return inTurn(this.#storage, () => this.#commitNow(changes));
+  /** Removes the key (an unreadable text is kept aside first, in the same unit). */
+  remove(): Promise<void> {
+    return inTurn(this.#storage, async () => {
+      const read = await this.#readNow(false);
+      await this.#storage.write({
+        ...(read.unreadable ? await this.#aside() : {}),
+        [this.key]: null,
+      });
+    });
   }
 
-  async #ensureNow(): Promise<void> {
-    const parsed = this.#parsed();
-    if (parsed !== null && parsed.value !== null) return;
-    await this.#commitNow({ [this.#form.key]: '{}' });
-  }
-
-  /** Commits `changes` as one unit, with the unreadable text moved aside in the same unit. */
-  async #commitNow(changes: Record<string, StoredValue | null>): Promise<void> {
-    const all: Record<string, StoredValue | null> = {};
-    if (this.unreadable()) {
-      const text = this.text();
-      if (text !== null) all[asideKey(this.#storage, this.#form.key)] = text;
+  async #readNow(outlineAnew: boolean): Promise<RecordRead & { stored: boolean }> {
+    const { stored, keptAside } = await this.#storage.describe(this.key, { outlineAnew });
+    if (stored === null) return { outline: EMPTY, unreadable: false, keptAside, stored: false };
+    const outline = stored.outline;
+    if (outline === null || !this.#form.fits(outline)) {
+      return { outline: EMPTY, unreadable: true, keptAside, stored: true };
     }
-    Object.assign(all, changes);
-    await this.#storage.write(all);
+    return { outline, unreadable: false, keptAside, stored: true };
   }
 
-  /** After a splice: the stored text is the store's new string, and `apply` brings the parse up to it. */
-  #remember(record: T, apply: () => void, compact: boolean): void {
-    apply();
-    const text = this.text();
-    if (text !== null) parses.set(this.#form.key, { text, value: record, compact });
-  }
-
-  #parsed(): Parsed<T> | null {
-    const text = this.text();
-    if (text === null) return null;
-    const known = parses.get(this.#form.key) as Parsed<T> | undefined;
-    if (known?.text === text) return known;
-    let raw: unknown;
-    try {
-      raw = JSON.parse(text) as unknown;
-    } catch {
-      raw = undefined;
-    }
-    const value = this.#form.read(raw);
-    const parsed: Parsed<T> = {
-      text,
-      value,
-      compact: value !== null && JSON.stringify(value) === text,
-    };
-    parses.set(this.#form.key, parsed);
-    return parsed;
+  /** The unreadable text, under the first free key for it. */
+  async #aside(): Promise<Record<string, string>> {
+    const text = (await this.#storage.readText(this.key)) ?? '';
+    return { [await asideKey(this.#storage, this.key)]: text };
   }
 }
 
 /** The first free key for an unreadable text of `key`. */
-export function asideKey(storage: LocalStorage, key: string): string {
+export async function asideKey(storage: LocalStorage, key: string): Promise<string> {
+  const holds = async (name: string): Promise<boolean> =>
+    storage.readsOnDemand(name)
+      ? (await storage.describe(name)).stored !== null
+      : storage.getItem(name) !== null;
   const first = `${key}.unreadable`;
-  if (storage.getItem(first) === null) return first;
+  if (!(await holds(first))) return first;
   for (let count = 2; ; count += 1) {
     const next = `${first}.${String(count)}`;
-    if (storage.getItem(next) === null) return next;
+    if (!(await holds(next))) return next;
   }
-}
-
-/**
- * Where the list `list` of a compact record's text closes. Its entries hold
- * only numbers, texts and flat objects, and inside a JSON text a quote is
- * always escaped, so the first "]" followed by the next member's name (or the
- * record's final "}") is the list's own.
- */
-function listEnd(
-  text: string,
-  record: Readonly<Record<string, unknown>>,
-  list: string,
-): number | null {
-  const entries = record[list];
-  if (!Array.isArray(entries) || !entries.every(isFlat)) return null;
-  const keys = Object.keys(record);
-  const next = keys[keys.indexOf(list) + 1];
-  if (next === undefined) return text.length - 2;
-  const at = text.indexOf(`],${JSON.stringify(next)}:`);
-  return at < 0 ? null : at;
-}
-
-/** An entry whose members are numbers, texts or null: nothing in it holds a list. */
-function isFlat(entry: unknown): boolean {
-  if (entry === null) return true;
-  if (typeof entry !== 'object' || Array.isArray(entry)) return false;
-  return Object.values(entry).every(
-    (member) => member === null || typeof member === 'string' || typeof member === 'number',
-  );
-}
-
-/** A deep copy of a JSON record; the lists' entries are copied one level down. */
-function structuredCloneRecord(value: object): object {
-  const copy: Record<string, unknown> = {};
-  for (const [key, member] of Object.entries(value)) {
-    copy[key] = Array.isArray(member)
-      ? member.map((entry: unknown) =>
-          entry !== null && typeof entry === 'object' ? { ...entry } : entry,
-        )
-      : member;
-  }
-  return copy;
 }

@@ -14,3 +14,10 @@ export const STORED_KEYS: readonly string[] = [
 
 /** Secrets that an earlier install kept in the clear; they move to the credential store. */
 export const STORED_SECRET_KEYS: readonly string[] = SECRET_SESSION_KEYS;
+
+/**
+ * Keys whose long texts are read only when a screen asks for them, never at
+ * start: every key that begins with one of these (the accident being
+ * recorded, the saved accidents, and what is kept aside of them).
+ */
+export const ON_DEMAND_STORED_KEYS: readonly string[] = ['ClaimToSave'];

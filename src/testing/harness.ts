@@ -13,6 +13,7 @@ import { loadLaterControllers } from '../app/controllers/index.ts';
 import { createApp } from '../app/createApp.ts';
 import { loadMapService } from '../app/laterMapService.ts';
 import { buildSettings, resolveSettings, type AppSettings } from '../core/settings.ts';
+import { ON_DEMAND_STORED_KEYS } from '../core/storedKeys.ts';
 import type { Device, HttpClient } from '../platform/device/index.ts';
 import { createScreenFramework, type RunningScreenFramework } from '../platform/screen/index.ts';
 import {
@@ -84,7 +85,11 @@ export function createHarness(options: HarnessOptions = {}): Harness {
   root.id = 'nav-view';
   doc.body.replaceChildren(root);
 
-  const device = createSimulatedDevice(options);
+  // The phone's store reads the accident records on demand; so does the simulated one.
+  const device = createSimulatedDevice({
+    ...options,
+    storageOnDemand: options.storageOnDemand ?? ON_DEMAND_STORED_KEYS,
+  });
   const appDevice: Device = options.http ? { ...device, http: options.http } : device;
   const settings: AppSettings = {
     ...resolveSettings(buildSettings, window.location.href),

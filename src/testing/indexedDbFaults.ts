@@ -2,10 +2,21 @@
  * Test support: makes IndexedDB refuse writes the way a browser does when it
  * runs out of quota, by aborting the transaction of a put. The store under
  * test then sees the transaction's abort event, as with a real refusal.
- * Works on the fake IndexedDB used by the unit tests.
+ * Works on the fake IndexedDB used by the unit tests, whose key ranges it
+ * gives to an environment that has none.
  */
-import { IDBObjectStore } from 'fake-indexeddb';
+import { IDBKeyRange as FakeKeyRange, IDBObjectStore } from 'fake-indexeddb';
 import { vi } from 'vitest';
+
+// The stores name ranges of keys with the environment's own key ranges; a
+// test environment without them gets the fake IndexedDB's.
+if ((globalThis as { IDBKeyRange?: unknown }).IDBKeyRange === undefined) {
+  Object.defineProperty(globalThis, 'IDBKeyRange', {
+    value: FakeKeyRange,
+    configurable: true,
+    writable: true,
+  });
+}
 
 type Put = (this: IDBObjectStore, value: unknown, key?: IDBValidKey) => IDBRequest<IDBValidKey>;
 

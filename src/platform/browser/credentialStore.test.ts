@@ -4,6 +4,7 @@ import { SimulatedDebugLog } from '../simulated/debugLog.ts';
 import { ITEMS_STORE, KEYS_STORE, SECRETS_STORE, openAppDatabase } from './appDatabase.ts';
 import { openCredentialStore } from './credentialStore.ts';
 import type { IndexedDbStore } from './indexedDbStore.ts';
+import '../../testing/indexedDbFaults.ts';
 
 const DATABASE = 'my-dovanel';
 const PASSWORD = 'Correct-Horse-9';

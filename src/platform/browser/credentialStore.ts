@@ -139,6 +139,8 @@ export async function openCredentialStore(
     ));
   return openOrClose(db, async () => {
     const key = await loadOrCreateCredentialKey(db, crypto.subtle);
-    return IndexedDbStore.open(db, SECRETS_STORE, aesGcmCodec(crypto, key), options.debugLog);
+    return IndexedDbStore.open(db, SECRETS_STORE, aesGcmCodec(crypto, key), {
+      debugLog: options.debugLog,
+    });
   });
 }

@@ -2,6 +2,7 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openBrowserDevice } from './index.ts';
+import '../../testing/indexedDbFaults.ts';
 
 describe('opening the browser device', () => {
   beforeEach(() => {

@@ -14,7 +14,7 @@ import { AbsentKeyboard } from './keyboard.ts';
 import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
 import { BrowserNetwork } from './network.ts';
-import { OpeningStore } from './openingStore.ts';
+import { OpeningLocalStorage, OpeningStore } from './openingStore.ts';
 import type { PictureHost } from './pictures.ts';
 import { BrowserPosition } from './position.ts';
 import type { FrameDetectorClass } from './barcodeDetection.ts';
@@ -23,6 +23,8 @@ import { AbsentPush } from './push.ts';
 import { BrowserSocialSignIn } from './socialSignIn.ts';
 import type { BrowserSocialSignInOptions } from './socialSignIn.ts';
 import { openBrowserStores } from './stores.ts';
+import type { TextSettler } from './settleText.ts';
+import { DEFAULT_DATABASE_NAME } from './appDatabase.ts';
 import type { LegacyStorage } from './takeOver.ts';
 import { BrowserSystemAlert } from './systemAlert.ts';
 import { BrowserVideoPlayer } from './videoPlayer.ts';
@@ -34,6 +36,11 @@ export interface BrowserDeviceOptions {
   takeOverKeys: readonly string[];
   /** Those of them that hold secrets and move into the credential store. */
   takeOverSecretKeys: readonly string[];
+  /**
+   * Keys of local storage whose long texts are read only when asked for
+   * (every key that begins with one of these): a start reads nothing of them.
+   */
+  onDemandKeys?: readonly string[];
   /** Put before every debug log line. */
   debugLogPrefix?: string;
   /** The providers' authorisation pages and the page they send the owner back to. */
@@ -67,17 +74,25 @@ export function startBrowserDevice(
   options: BrowserDeviceOptions,
 ): { device: Device; opened: Promise<void> } {
   const debugLog = new ConsoleDebugLog(options.debugLogPrefix);
+  const databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+  const onDemandKeys = options.onDemandKeys ?? [];
   const stores = openStoresOrExplain(window, {
     indexedDB: window.indexedDB,
     crypto: window.crypto,
     legacyStorage: browserLocalStorage(window),
-    databaseName: options.databaseName,
+    databaseName,
     keys: options.takeOverKeys,
     secretKeys: options.takeOverSecretKeys,
     debugLog,
+    onDemandKeys,
+    // Long texts are read whole, outlined and cut into parts in a worker, off the page's thread.
+    settler: (db) => settlerInWorker(databaseName, db),
   });
   const opened = stores.then(() => undefined);
-  const storage = new OpeningStore(stores.then((opened) => opened.storage));
+  const storage = new OpeningLocalStorage(
+    stores.then((opened) => opened.storage),
+    (key) => onDemandKeys.some((prefix) => key.startsWith(prefix)),
+  );
   const credentials = new OpeningStore(stores.then((opened) => opened.credentials));
   const scanning: ScanHost = {
     document: window.document,
@@ -148,6 +163,24 @@ async function openStoresOrExplain(
     options.debugLog.write(`the stores could not be opened: ${String(error)}`);
     throw new StorageUnavailableError('storage-refused', { cause: error });
   }
+}
+
+/**
+ * Settles texts read on demand in a worker (in the page where none can
+ * start); its code loads with the first text that needs it.
+ */
+function settlerInWorker(databaseName: string, db: IDBDatabase): TextSettler {
+  let settler: Promise<TextSettler> | null = null;
+  return {
+    settle(storeName, key, outlineAnew) {
+      settler ??= import('./workerSettler.ts').then(({ workerSettler }) =>
+        workerSettler(databaseName, () =>
+          import('./settleText.ts').then(({ settlerOn }) => settlerOn(db)),
+        ),
+      );
+      return settler.then((one) => one.settle(storeName, key, outlineAnew));
+    },
+  };
 }
 
 /** The browser's own `localStorage`, or `null` where reading it is refused (privacy settings). */

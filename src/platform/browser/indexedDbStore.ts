@@ -1,6 +1,6 @@
 import type { DebugLog } from '../device/debugLog.ts';
 import { StorageRefusedError, storedText } from '../device/storage.ts';
-import type { LocalStorage, StoredValue } from '../device/storage.ts';
+import type { JsonEdit, LocalStorage, StoredTextRead, StoredValue } from '../device/storage.ts';
 import {
   DEFAULT_DATABASE_NAME,
   ITEMS_STORE,
@@ -8,6 +8,18 @@ import {
   requestResult,
   transactionDone,
 } from './appDatabase.ts';
+import type { OnDemandTexts, RecordChanges } from './onDemandTexts.ts';
+import type { TextSettler } from './settleText.ts';
+import {
+  PARTS_FROM_LENGTH,
+  isLayout,
+  partKey,
+  partOwner,
+  rangesBesides,
+  type Layout,
+} from './storedLayout.ts';
+
+export { PARTS_FROM_LENGTH, partKey } from './storedLayout.ts';
 
 /** How a store turns its texts into IndexedDB records and back. */
 export interface ValueCodec {
@@ -23,146 +35,135 @@ export const plainTextCodec: ValueCodec = {
 
 type Changes = Readonly<Record<string, StoredValue | null>>;
 
-/** Every record of an object store, keys and values in the same order. */
+/** Records of an object store, keys and values in the same order. */
 export interface StoreRecords {
   keys: IDBValidKey[];
   records: unknown[];
 }
 
-/** Asks `transaction` for every record of `storeName`; settles once both requests have. */
+/**
+ * Asks `transaction` for the records of `storeName` (those within `ranges`
+ * when given); settles once every request has.
+ */
 export async function readRecords(
   transaction: IDBTransaction,
   storeName: string,
+  ranges: readonly (IDBKeyRange | null)[] = [null],
 ): Promise<StoreRecords> {
   const store = transaction.objectStore(storeName);
-  const [keys, records] = await Promise.all([
-    requestResult(store.getAllKeys()),
-    requestResult<unknown[]>(store.getAll()),
-  ]);
-  return { keys, records };
-}
-
-/**
- * A large text is kept in parts, so that a splice writes only what it adds:
- * the key's record is a layout naming ranges of part records, and each part
- * is a record of its own under `partKey(key, id)`. The text is the ranges'
- * texts one after another.
- */
-interface Layout {
-  readonly spliced: 1;
-  readonly next: number;
-  /** [part id, from, to] of each range, in text order. */
-  readonly ranges: readonly (readonly [number, number, number])[];
-}
-
-/** Texts from this length up are kept in parts. */
-export const PARTS_FROM_LENGTH = 16 * 1024;
-/** A layout with more ranges than this is written out again as one part. */
-const MAX_RANGES = 256;
-const PART_PREFIX = '\u0000part\u0000';
-
-export function partKey(key: string, id: number): string {
-  return `${PART_PREFIX}${key}\u0000${String(id)}`;
-}
-
-function isLayout(record: unknown): record is Layout {
-  if (typeof record !== 'object' || record === null) return false;
-  const layout = record as Partial<Layout>;
-  return (
-    layout.spliced === 1 &&
-    typeof layout.next === 'number' &&
-    Array.isArray(layout.ranges) &&
-    layout.ranges.every(
-      (range) =>
-        Array.isArray(range) && range.length === 3 && range.every((n) => Number.isInteger(n)),
-    )
+  const read = await Promise.all(
+    ranges.map((range) =>
+      Promise.all([
+        requestResult(store.getAllKeys(range)),
+        requestResult<unknown[]>(store.getAll(range)),
+      ]),
+    ),
   );
+  return {
+    keys: read.flatMap(([keys]) => keys),
+    records: read.flatMap(([, records]) => records),
+  };
 }
 
-/** The ranges after replacing `deleteCount` characters at `start` by the part `id` of `length`. */
-function spliceRanges(
-  ranges: readonly (readonly [number, number, number])[],
-  start: number,
-  deleteCount: number,
-  id: number,
-  length: number,
-): [number, number, number][] {
-  const out: [number, number, number][] = [];
-  const end = start + deleteCount;
-  let at = 0;
-  let inserted = false;
-  const insert = (): void => {
-    if (!inserted && length > 0) out.push([id, 0, length]);
-    inserted = true;
-  };
-  for (const [part, from, to] of ranges) {
-    const rangeEnd = at + (to - from);
-    if (at < start) out.push([part, from, from + Math.min(to - from, start - at)]);
-    if (rangeEnd >= start) insert();
-    if (rangeEnd > end) out.push([part, from + Math.max(0, end - at), to]);
-    at = rangeEnd;
-  }
-  insert();
-  return out.filter(([, from, to]) => to > from);
+/** Which keys are read on demand, and who settles their texts. */
+export interface OnDemandKeys {
+  /** Every key that begins with one of these is read on demand. */
+  readonly prefixes: readonly string[];
+  /** Settles their texts when they need it; in the page unless given. */
+  readonly settler?: TextSettler;
+}
+
+export interface StoreSetup {
+  readonly onDemand?: OnDemandKeys;
+  readonly debugLog?: DebugLog;
+}
+
+/** A write's records, and what memory holds once they are kept. */
+interface Written extends RecordChanges {
+  /** The new layout of each key kept in memory (null: kept whole, or removed). */
+  readonly layouts: ReadonlyMap<string, Layout | null>;
+  /** Tells the texts read on demand that their records are kept. */
+  readonly kept: () => void;
 }
 
 /**
- * Text values by key, kept in one IndexedDB object store and mirrored in
- * memory. Reads are served from memory; each write is one transaction, and
- * memory follows only once that transaction has completed.
+ * Text values by key, kept in one IndexedDB object store. Most are mirrored
+ * in memory and read from there; those read on demand are not: only the
+ * layouts of the ones asked for are kept, and their texts are read part by
+ * part. Each write is one transaction, and what is read follows only once
+ * that transaction has completed.
  */
 export class IndexedDbStore implements LocalStorage {
-  /** Writes run one after another, so transactions commit in the order of the calls. */
+  /** Writes (and reads on demand) run one after another, in the order of the calls. */
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly prefixes: readonly string[];
+  private readonly settler: TextSettler | undefined;
+  /** The texts read on demand, and the JSON work: loaded when first asked for. */
+  private onDemandTexts: Promise<OnDemandTexts> | null = null;
 
   private constructor(
     private readonly db: IDBDatabase,
     private readonly storeName: string,
     private readonly codec: ValueCodec,
     private readonly values: Map<string, string>,
-    private readonly layouts: Map<string, Layout> = new Map(),
-  ) {}
+    private readonly layouts: Map<string, Layout>,
+    setup: StoreSetup,
+  ) {
+    this.prefixes = setup.onDemand?.prefixes ?? [];
+    this.settler = setup.onDemand?.settler;
+    this.debugLog = setup.debugLog;
+  }
+
+  private readonly debugLog: DebugLog | undefined;
+
+  /** The key ranges that a start reads: every record but those read on demand and those kept aside. */
+  static rangesAtStart(setup: StoreSetup = {}): (IDBKeyRange | null)[] {
+    return rangesBesides(setup.onDemand?.prefixes ?? []);
+  }
 
   /**
-   * Loads every record of `storeName`. A record that the codec cannot read is
-   * dropped (from memory and, as far as possible, from disk) and reported by
-   * key, never by value.
+   * Loads every record of `storeName` but those read on demand. A record that
+   * the codec cannot read is kept aside (see `fromRecords`).
    */
   static async open(
     db: IDBDatabase,
     storeName: string,
     codec: ValueCodec,
-    debugLog?: DebugLog,
+    setup: StoreSetup = {},
   ): Promise<IndexedDbStore> {
     const transaction = db.transaction(storeName, 'readonly');
     const [read] = await Promise.all([
-      readRecords(transaction, storeName),
+      readRecords(transaction, storeName, IndexedDbStore.rangesAtStart(setup)),
       transactionDone(transaction),
     ]);
-    return IndexedDbStore.fromRecords(db, storeName, codec, read, debugLog);
+    return IndexedDbStore.fromRecords(db, storeName, codec, read, setup);
   }
 
   /**
    * The store over records already read from `storeName` (in a transaction
-   * that read other stores too); unreadable ones are dropped as in `open`.
+   * that read other stores too, within `rangesAtStart`). A plain text that
+   * cannot be read (not a text, or a long text with a part missing) is kept
+   * aside as it was, with its parts, under a name of its own; so are parts
+   * that no layout names. Both are reported by key, never by value. A secret
+   * that no longer decrypts is dropped: nothing could ever read it.
    */
   static async fromRecords(
     db: IDBDatabase,
     storeName: string,
     codec: ValueCodec,
     { keys, records }: StoreRecords,
-    debugLog?: DebugLog,
+    setup: StoreSetup = {},
   ): Promise<IndexedDbStore> {
     const values = new Map<string, string>();
     const layouts = new Map<string, Layout>();
-    const unreadable: string[] = [];
+    const unreadable = new Map<string, unknown>();
     const parts = new Map<string, unknown>();
     keys.forEach((key, index) => {
-      if (typeof key === 'string' && key.startsWith(PART_PREFIX)) parts.set(key, records[index]);
+      if (partOwner(key) !== null) parts.set(key as string, records[index]);
     });
     const usedParts = new Set<string>();
     for (const [index, key] of keys.entries()) {
-      if (typeof key !== 'string' || key.startsWith(PART_PREFIX)) continue;
+      if (typeof key !== 'string' || partOwner(key) !== null) continue;
       const record: unknown = records[index];
       if (codec === plainTextCodec && isLayout(record)) {
         const texts = record.ranges.map(([id, from, to]) => {
@@ -170,7 +171,7 @@ export class IndexedDbStore implements LocalStorage {
           return typeof part === 'string' && to <= part.length ? part.slice(from, to) : null;
         });
         if (texts.some((text) => text === null)) {
-          unreadable.push(key);
+          unreadable.set(key, record);
           continue;
         }
         for (const [id] of record.ranges) usedParts.add(partKey(key, id));
@@ -179,27 +180,46 @@ export class IndexedDbStore implements LocalStorage {
         continue;
       }
       const text = await codec.decode(key, record);
-      if (text === null) unreadable.push(key);
-      else values.set(key, text);
+      if (text !== null) values.set(key, text);
+      else unreadable.set(key, record);
     }
-    // Parts that no layout names are left over from a text written since.
-    for (const key of parts.keys()) if (!usedParts.has(key)) unreadable.push(key);
-    const opened = new IndexedDbStore(db, storeName, codec, values, layouts);
-    if (unreadable.length > 0) {
-      for (const key of unreadable) {
-        debugLog?.write(`${storeName}: dropped unreadable value of "${key}"`);
-      }
-      await opened.deleteOnDisk(unreadable).catch(() => undefined);
+    const opened = new IndexedDbStore(db, storeName, codec, values, layouts, setup);
+    const leftOver = [...parts.keys()].filter((part) => !usedParts.has(part));
+    for (const part of leftOver) {
+      const owner = partOwner(part);
+      if (owner !== null && !unreadable.has(owner) && !values.has(owner))
+        unreadable.set(owner, undefined);
+    }
+    if (unreadable.size > 0 || leftOver.length > 0) {
+      // Rare: its code is loaded only then.
+      await import('./keptAside.ts')
+        .then(({ keepAsideAtStart }) =>
+          keepAsideAtStart(
+            db,
+            storeName,
+            codec === plainTextCodec,
+            { unreadable, leftOver, parts },
+            setup.debugLog,
+          ),
+        )
+        .catch(() => undefined);
     }
     return opened;
   }
 
-  /** Its values are read before the store is made. */
+  /** Its values are read before the store is made; those read on demand are read when asked for. */
   whenLoaded(handler: () => void): void {
     handler();
   }
 
+  readsOnDemand(key: string): boolean {
+    return this.prefixes.some((prefix) => key.startsWith(prefix));
+  }
+
   getItem(key: string): string | null {
+    if (this.readsOnDemand(key)) {
+      throw new Error(`"${key}" is read on demand, not from memory: read it with readText`);
+    }
     return this.values.get(key) ?? null;
   }
 
@@ -212,9 +232,7 @@ export class IndexedDbStore implements LocalStorage {
   }
 
   write(changes: Changes): Promise<void> {
-    const run = this.queue.then(() => this.commit(changes));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.inTurn(() => this.commit(changes));
   }
 
   /**
@@ -222,9 +240,24 @@ export class IndexedDbStore implements LocalStorage {
    * `insert`. Only the inserted text and the key's small layout are written.
    */
   splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
-    const run = this.queue.then(() => this.commitSplice(key, start, deleteCount, insert));
-    this.queue = run.catch(() => undefined);
-    return run;
+    return this.inTurn(async () => (await this.texts()).splice(key, start, deleteCount, insert));
+  }
+
+  describe(key: string, options: { readonly outlineAnew?: boolean } = {}): Promise<StoredTextRead> {
+    return this.inTurn(async () =>
+      (await this.texts()).describe(key, options.outlineAnew === true),
+    );
+  }
+
+  readText(key: string, start = 0, end?: number): Promise<string | null> {
+    return this.inTurn(async () => {
+      if (!this.readsOnDemand(key)) return this.values.get(key)?.slice(start, end) ?? null;
+      return (await this.texts()).readText(key, start, end);
+    });
+  }
+
+  editJson(key: string, edits: readonly JsonEdit[]): Promise<void> {
+    return this.inTurn(async () => (await this.texts()).edit(key, edits));
   }
 
   /** Lets go of the database connection; the store must not be used afterwards. */
@@ -232,42 +265,41 @@ export class IndexedDbStore implements LocalStorage {
     this.db.close();
   }
 
-  private async commitSplice(
-    key: string,
-    start: number,
-    deleteCount: number,
-    insert: string,
-  ): Promise<void> {
-    const text = this.values.get(key);
-    if (text === undefined || start < 0 || deleteCount < 0 || start + deleteCount > text.length) {
-      throw new StorageRefusedError(`${this.storeName}: nothing to splice at that place`);
-    }
-    const next = text.slice(0, start) + insert + text.slice(start + deleteCount);
-    const layout = this.layouts.get(key);
-    if (this.codec !== plainTextCodec || layout === undefined) {
-      await this.commit({ [key]: next });
-      return;
-    }
-    const id = layout.next;
-    const ranges = spliceRanges(layout.ranges, start, deleteCount, id, insert.length);
-    if (ranges.length > MAX_RANGES) {
-      await this.commit({ [key]: next });
-      return;
-    }
-    const spliced: Layout = { spliced: 1, next: id + 1, ranges };
-    const kept = new Set(ranges.map(([part]) => part));
-    const puts = new Map<string, unknown>([[key, spliced]]);
-    if (insert.length > 0) puts.set(partKey(key, id), insert);
-    const deletes = [...new Set(layout.ranges.map(([part]) => part))]
-      .filter((part) => !kept.has(part))
-      .map((part) => partKey(key, part));
-    try {
-      await this.keepRecords(puts, deletes);
-    } catch (error) {
-      throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
-    }
-    this.values.set(key, next);
-    this.layouts.set(key, spliced);
+  private inTurn<T>(run: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The texts read on demand (and the JSON work), loaded with the first that is asked for. */
+  private texts(): Promise<OnDemandTexts> {
+    this.onDemandTexts ??= import('./onDemandTexts.ts').then(
+      ({ OnDemandTexts }) =>
+        new OnDemandTexts(
+          {
+            db: this.db,
+            storeName: this.storeName,
+            debugLog: this.debugLog,
+            keep: (changes) => this.keepRecords(changes),
+            commit: (changes) => this.commit(changes),
+            inMemory: (key) => this.values.get(key),
+            layoutInMemory: (key) => this.layouts.get(key),
+            keptInMemory: (key, text, layout) => {
+              this.values.set(key, text);
+              this.layouts.set(key, layout);
+            },
+            keepsPlainText: this.codec === plainTextCodec,
+            readsOnDemand: (key) => this.readsOnDemand(key),
+          },
+          this.settler,
+        ),
+    );
+    const loading = this.onDemandTexts;
+    // Again at the next ask when the code could not be fetched.
+    loading.catch(() => {
+      if (this.onDemandTexts === loading) this.onDemandTexts = null;
+    });
+    return loading;
   }
 
   private async commit(changes: Changes): Promise<void> {
@@ -276,25 +308,47 @@ export class IndexedDbStore implements LocalStorage {
       texts.set(key, value === null ? null : storedText(value));
     }
     if (texts.size === 0) return;
+    const onDemand = new Map([...texts].filter(([key]) => this.readsOnDemand(key)));
+    // What a key read on demand holds is known before it is written over, so
+    // that an unreadable value there is kept aside rather than lost.
+    const onDemandTexts = onDemand.size > 0 ? await this.texts() : null;
+    await onDemandTexts?.beforeWrite(onDemand.keys());
+    let written: Written;
     try {
-      await this.keep(texts);
+      written = await this.recordsOf(texts, onDemandTexts);
+      await this.keepRecords(written);
     } catch (error) {
       throw new StorageRefusedError(`${this.storeName}: the write was not kept`, { cause: error });
     }
     for (const [key, text] of texts) {
+      if (this.readsOnDemand(key)) continue;
       if (text === null) this.values.delete(key);
       else this.values.set(key, text);
     }
+    for (const [key, layout] of written.layouts) {
+      if (layout) this.layouts.set(key, layout);
+      else this.layouts.delete(key);
+    }
+    written.kept();
   }
 
-  /** Puts and deletes `texts` in one transaction; settles when it has completed or aborted. */
-  private async keep(texts: ReadonlyMap<string, string | null>): Promise<void> {
-    // Records are encoded before the transaction starts: a transaction commits
-    // by itself as soon as it has no request pending, so nothing may await inside it.
-    const puts = new Map<string, unknown>();
-    const deletes: string[] = [];
+  /**
+   * The records that write `texts`. Records are encoded before the
+   * transaction starts: a transaction commits by itself as soon as it has no
+   * request pending, so nothing may await inside it.
+   */
+  private async recordsOf(
+    texts: ReadonlyMap<string, string | null>,
+    onDemandTexts: OnDemandTexts | null,
+  ): Promise<Written> {
+    const onDemand = onDemandTexts?.recordsOf(
+      new Map([...texts].filter(([key]) => this.readsOnDemand(key))),
+    );
+    const puts = new Map<string, unknown>(onDemand?.puts);
+    const deletes: (string | IDBKeyRange)[] = [...(onDemand?.deletes ?? [])];
     const layouts = new Map<string, Layout | null>();
     for (const [key, text] of texts) {
+      if (this.readsOnDemand(key)) continue;
       const before = this.layouts.get(key);
       if (before) for (const [part] of before.ranges) deletes.push(partKey(key, part));
       if (text === null) {
@@ -312,26 +366,16 @@ export class IndexedDbStore implements LocalStorage {
         layouts.set(key, null);
       }
     }
-    await this.keepRecords(
-      puts,
-      deletes.filter((key) => !puts.has(key)),
-    );
-    for (const [key, layout] of layouts) {
-      if (layout) this.layouts.set(key, layout);
-      else this.layouts.delete(key);
-    }
+    return { puts, deletes, layouts, kept: onDemand?.kept ?? (() => undefined) };
   }
 
-  /** Puts and deletes records in one transaction. */
-  private async keepRecords(
-    puts: ReadonlyMap<string, unknown>,
-    deletes: readonly string[],
-  ): Promise<void> {
+  /** Deletes, then puts, records in one transaction. */
+  private async keepRecords({ puts, deletes }: RecordChanges): Promise<void> {
     const transaction = this.db.transaction(this.storeName, 'readwrite');
     const done = transactionDone(transaction);
     try {
       const store = transaction.objectStore(this.storeName);
-      for (const key of deletes) store.delete(key);
+      for (const key of deletes) if (typeof key !== 'string' || !puts.has(key)) store.delete(key);
       for (const [key, record] of puts) store.put(record, key);
     } catch (error) {
       done.catch(() => undefined);
@@ -339,13 +383,6 @@ export class IndexedDbStore implements LocalStorage {
       throw error;
     }
     await done;
-  }
-
-  private async deleteOnDisk(keys: readonly string[]): Promise<void> {
-    const transaction = this.db.transaction(this.storeName, 'readwrite');
-    const store = transaction.objectStore(this.storeName);
-    for (const key of keys) store.delete(key);
-    await transactionDone(transaction);
   }
 }
 
@@ -356,6 +393,7 @@ export interface IndexedDbStoreOptions {
   indexedDB?: IDBFactory;
   databaseName?: string;
   debugLog?: DebugLog;
+  onDemand?: OnDemandKeys;
 }
 
 /** Opens the app's plain local storage. */
@@ -369,7 +407,10 @@ export async function openIndexedDbStore(
       options.databaseName ?? DEFAULT_DATABASE_NAME,
     ));
   return openOrClose(db, () =>
-    IndexedDbStore.open(db, ITEMS_STORE, plainTextCodec, options.debugLog),
+    IndexedDbStore.open(db, ITEMS_STORE, plainTextCodec, {
+      debugLog: options.debugLog,
+      onDemand: options.onDemand,
+    }),
   );
 }
 

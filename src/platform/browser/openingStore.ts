@@ -1,17 +1,24 @@
-import { spliceStoredText, type LocalStorage, type StoredValue } from '../device/storage.ts';
+import {
+  spliceStoredText,
+  type JsonEdit,
+  type KeyValueStore,
+  type LocalStorage,
+  type StoredTextRead,
+  type StoredValue,
+} from '../device/storage.ts';
 
 /**
  * A store whose values are still being read when the app starts, so that the
  * first screen can be drawn meanwhile; from then on it is the opened store.
- * A read before then is a fault of the caller (`whenLoaded` says when); a
- * write waits for the store, and fails with it.
+ * A read from memory before then is a fault of the caller (`whenLoaded` says
+ * when); a write, and a read on demand, waits for the store, and fails with it.
  */
-export class OpeningStore implements LocalStorage {
-  private store: LocalStorage | null = null;
+export class OpeningStore<Store extends KeyValueStore = KeyValueStore> implements KeyValueStore {
+  private store: Store | null = null;
   private waiting: (() => void)[] = [];
-  private readonly opened: Promise<LocalStorage>;
+  protected readonly opened: Promise<Store>;
 
-  constructor(opening: Promise<LocalStorage>) {
+  constructor(opening: Promise<Store>) {
     this.opened = opening.then((store) => {
       this.store = store;
       for (const handler of this.waiting.splice(0)) {
@@ -52,5 +59,31 @@ export class OpeningStore implements LocalStorage {
   /** The opened store's own splice, which keeps only the change (or its whole-text fallback). */
   splice(key: string, start: number, deleteCount: number, insert: string): Promise<void> {
     return this.opened.then((store) => spliceStoredText(store, key, start, deleteCount, insert));
+  }
+}
+
+/** The app's local storage while it opens: reads on demand wait for it. */
+export class OpeningLocalStorage extends OpeningStore<LocalStorage> implements LocalStorage {
+  constructor(
+    opening: Promise<LocalStorage>,
+    private readonly onDemand: (key: string) => boolean,
+  ) {
+    super(opening);
+  }
+
+  readsOnDemand(key: string): boolean {
+    return this.onDemand(key);
+  }
+
+  describe(key: string, options?: { readonly outlineAnew?: boolean }): Promise<StoredTextRead> {
+    return this.opened.then((store) => store.describe(key, options));
+  }
+
+  readText(key: string, start?: number, end?: number): Promise<string | null> {
+    return this.opened.then((store) => store.readText(key, start, end));
+  }
+
+  editJson(key: string, edits: readonly JsonEdit[]): Promise<void> {
+    return this.opened.then((store) => store.editJson(key, edits));
   }
 }

@@ -17,6 +17,7 @@ import {
 import { aesGcmCodec, createCredentialKey, readCredentialKey } from './credentialStore.ts';
 import { takeOverLegacyValues } from './takeOver.ts';
 import type { LegacyStorage, TakeOverPlan } from './takeOver.ts';
+import type { TextSettler } from './settleText.ts';
 
 export interface BrowserStoresOptions extends TakeOverPlan {
   indexedDB: IDBFactory;
@@ -25,6 +26,10 @@ export interface BrowserStoresOptions extends TakeOverPlan {
   legacyStorage: LegacyStorage | null;
   databaseName?: string;
   debugLog: DebugLog;
+  /** Keys of local storage read only when asked for: every key that begins with one of these. */
+  onDemandKeys?: readonly string[];
+  /** Who settles those texts when they need it (a worker); in the page, on its connection, unless given. */
+  settler?: (db: IDBDatabase) => TextSettler;
 }
 
 export interface BrowserStores {
@@ -39,12 +44,19 @@ interface StartRead {
   key: CryptoKey | null;
 }
 
-/** Reads both stores and the credential key in one transaction. */
-async function readAtStart(db: IDBDatabase): Promise<StartRead> {
+/**
+ * Reads both stores and the credential key in one transaction: every value
+ * but those read on demand (and those kept aside), which are not touched.
+ */
+async function readAtStart(db: IDBDatabase, onDemandKeys: readonly string[]): Promise<StartRead> {
   const transaction = db.transaction([ITEMS_STORE, SECRETS_STORE, KEYS_STORE], 'readonly');
   const [items, secrets, key] = await Promise.all([
-    readRecords(transaction, ITEMS_STORE),
-    readRecords(transaction, SECRETS_STORE),
+    readRecords(
+      transaction,
+      ITEMS_STORE,
+      IndexedDbStore.rangesAtStart({ onDemand: { prefixes: onDemandKeys } }),
+    ),
+    readRecords(transaction, SECRETS_STORE, IndexedDbStore.rangesAtStart()),
     readCredentialKey(transaction),
     transactionDone(transaction),
   ]);
@@ -62,16 +74,22 @@ export async function openBrowserStores(options: BrowserStoresOptions): Promise<
     options.databaseName ?? DEFAULT_DATABASE_NAME,
   );
   return openOrClose(db, async () => {
-    const read = await readAtStart(db);
+    const onDemandKeys = options.onDemandKeys ?? [];
+    const read = await readAtStart(db, onDemandKeys);
     const key = read.key ?? (await createCredentialKey(db, options.crypto.subtle));
     const [storage, credentials] = await Promise.all([
-      IndexedDbStore.fromRecords(db, ITEMS_STORE, plainTextCodec, read.items, options.debugLog),
+      IndexedDbStore.fromRecords(db, ITEMS_STORE, plainTextCodec, read.items, {
+        debugLog: options.debugLog,
+        onDemand: { prefixes: onDemandKeys, settler: options.settler?.(db) },
+      }),
       IndexedDbStore.fromRecords(
         db,
         SECRETS_STORE,
         aesGcmCodec(options.crypto, key),
         read.secrets,
-        options.debugLog,
+        {
+          debugLog: options.debugLog,
+        },
       ),
     ]);
     if (options.legacyStorage !== null) {

@@ -1,5 +1,5 @@
 import type { DebugLog } from '../device/debugLog.ts';
-import type { CredentialStore, LocalStorage } from '../device/storage.ts';
+import type { CredentialStore, KeyValueStore, LocalStorage } from '../device/storage.ts';
 
 /** The part of the browser's own `localStorage` that the take-over needs. */
 export type LegacyStorage = Pick<Storage, 'getItem' | 'removeItem'>;
@@ -21,7 +21,7 @@ export interface TakeOverPlan {
 export async function takeOverLegacyValues(
   legacy: LegacyStorage,
   plan: TakeOverPlan,
-  storage: LocalStorage,
+  storage: LocalStorage | KeyValueStore,
   credentials: CredentialStore,
   debugLog: DebugLog,
 ): Promise<void> {
@@ -31,23 +31,30 @@ export async function takeOverLegacyValues(
   await moveInto(storage, 'local storage', plain, legacy, debugLog);
 }
 
+/** Whether `target` holds a value under `key`; a text read on demand is asked for without its text. */
+async function holds(target: KeyValueStore | LocalStorage, key: string): Promise<boolean> {
+  if ('readsOnDemand' in target && target.readsOnDemand(key)) {
+    return (await target.describe(key)).stored !== null;
+  }
+  return target.getItem(key) !== null;
+}
+
 async function moveInto(
-  target: LocalStorage,
+  target: KeyValueStore | LocalStorage,
   targetName: string,
   keys: readonly string[],
   legacy: LegacyStorage,
   debugLog: DebugLog,
 ): Promise<void> {
-  const found: string[] = [];
-  const copies: Record<string, string> = {};
+  const found = new Map<string, string>();
   for (const key of keys) {
     const value = legacy.getItem(key);
-    if (value === null) continue;
-    found.push(key);
-    if (target.getItem(key) === null) copies[key] = value;
+    if (value !== null) found.set(key, value);
   }
-  if (found.length === 0) return;
+  if (found.size === 0) return;
   try {
+    const copies: Record<string, string> = {};
+    for (const [key, value] of found) if (!(await holds(target, key))) copies[key] = value;
     await target.write(copies);
   } catch {
     debugLog.write(
@@ -55,5 +62,5 @@ async function moveInto(
     );
     return;
   }
-  for (const key of found) legacy.removeItem(key);
+  for (const key of found.keys()) legacy.removeItem(key);
 }

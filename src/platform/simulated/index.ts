@@ -32,6 +32,8 @@ export interface SimulatedDeviceOptions {
   storage?: Readonly<Record<string, StoredValue>>;
   /** False: the stores are still loading at start, until the test calls their `finishLoading()`. */
   storesLoaded?: boolean;
+  /** Keys of local storage read on demand, as on the phone: every key that begins with one of these. */
+  storageOnDemand?: readonly string[];
   credentials?: Readonly<Record<string, StoredValue>>;
   /** Online unless given. */
   online?: boolean;
@@ -75,7 +77,10 @@ export function createSimulatedDevice(options: SimulatedDeviceOptions = {}): Sim
     dialler: new SimulatedDialler(),
     systemAlert: new SimulatedSystemAlert(),
     debugLog: new SimulatedDebugLog(),
-    storage: new SimulatedStorage(options.storage, { loaded: options.storesLoaded }),
+    storage: new SimulatedStorage(options.storage, {
+      loaded: options.storesLoaded,
+      onDemand: options.storageOnDemand,
+    }),
     credentials: new SimulatedStorage(options.credentials, { loaded: options.storesLoaded }),
     http: new SimulatedHttp(),
     network: new SimulatedNetwork({ online: options.online ?? true }),

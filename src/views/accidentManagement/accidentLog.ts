@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type { AccidentRecord } from '../../accident/accidentRecord.ts';
-import { accidentShowView } from './accidentShow.ts';
+import { accidentShowView, type ShownAccident } from './accidentShow.ts';
 
 export interface AccidentLogHandlers {
   readonly back: () => void;
@@ -10,11 +9,11 @@ export interface AccidentLogHandlers {
 
 /** A saved accident, with RE-SEND EMAIL. */
 export function accidentLogView(
-  record: AccidentRecord,
+  accident: ShownAccident,
   handlers: AccidentLogHandlers,
 ): TemplateResult {
   return accidentShowView(
-    record,
+    accident,
     { footText: 'RE-SEND EMAIL', clearLabel: 'Delete this saved accident' },
     { back: handlers.back, foot: handlers.emailAccident, clear: handlers.clearThisLog },
   );

@@ -1,6 +1,5 @@
 import type { TemplateResult } from 'lit-html';
-import type { AccidentRecord } from '../../accident/accidentRecord.ts';
-import { accidentShowView } from './accidentShow.ts';
+import { accidentShowView, type ShownAccident } from './accidentShow.ts';
 
 export interface AccidentOverviewHandlers {
   readonly back: () => void;
@@ -10,11 +9,11 @@ export interface AccidentOverviewHandlers {
 
 /** The accident being recorded, with Submit. */
 export function accidentOverviewView(
-  record: AccidentRecord,
+  accident: ShownAccident,
   handlers: AccidentOverviewHandlers,
 ): TemplateResult {
   return accidentShowView(
-    record,
+    accident,
     { footText: 'Submit', clearLabel: 'Clear this accident' },
     { back: handlers.back, foot: handlers.completeAccident, clear: handlers.clearOverview },
   );

@@ -1,7 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import type { AccidentRecord, OtherPartyEntry } from '../../accident/accidentRecord.ts';
 import { headerBar } from '../common/headerBar.ts';
-import { clearButton, thumbnails } from './common.ts';
+import { clearButton, loadingIcon, thumbnails } from './common.ts';
 
 export interface AccidentShowHandlers {
   readonly back: () => void;
@@ -14,6 +14,15 @@ export interface AccidentShowHandlers {
 export interface AccidentShowOptions {
   readonly footText: string;
   readonly clearLabel: string;
+}
+
+/** An accident as its screen shows it: its record, and its photos as far as they have been read. */
+export interface ShownAccident {
+  readonly record: Omit<AccidentRecord, 'AccidentImage'>;
+  /** One per photo: its data address, or undefined while it is being read. */
+  readonly photos: readonly (string | undefined)[];
+  /** True until the record has been read. */
+  readonly loading: boolean;
 }
 
 function cell(label: string, value: string | undefined): TemplateResult {
@@ -54,7 +63,7 @@ function partyView(party: OtherPartyEntry): TemplateResult {
 
 /** A whole accident: its map, address, vehicle, date, photos and other parties. */
 export function accidentShowView(
-  record: AccidentRecord,
+  { record, photos, loading }: ShownAccident,
   options: AccidentShowOptions,
   handlers: AccidentShowHandlers,
 ): TemplateResult {
@@ -67,9 +76,11 @@ export function accidentShowView(
       class="content has-header has-footer accident-show"
       role="region"
       aria-label="The accident"
+      aria-busy=${loading ? 'true' : 'false'}
       tabindex="0"
     >
       <div id="accidentLoadGoogleMap" class="accident-map"></div>
+      ${loading ? loadingIcon('Loading the accident') : nothing}
       <p class="padding accident-address">${record.GeoLocation ?? ''}</p>
       <div class="list">
         <div class="item accident-vehicle">
@@ -79,8 +90,7 @@ export function accidentShowView(
           <span class="accident-label">DATE</span><span>${record.DateOfClaim ?? ''}</span>
         </div>
         <div class="item item-divider">Photos</div>
-        ${thumbnails((record.AccidentImage ?? []).map((photo) => photo.imageSrc))}
-        ${(record.AccidentInfo ?? []).map(partyView)}
+        ${thumbnails(photos)} ${(record.AccidentInfo ?? []).map(partyView)}
       </div>
     </div>
     <div class="bar bar-footer accident-foot">

@@ -1,6 +1,6 @@
 import { DataUser } from '../../../account/DataUser.ts';
 import { AccidentManagement, NO_ROOM } from '../../../accident/AccidentManagement.ts';
-import type { OverviewKey } from '../../../accident/accidentRecord.ts';
+import { partyRowText, type OverviewKey } from '../../../accident/accidentRecord.ts';
 import {
   newAccidentView,
   type AccidentStep,
@@ -8,7 +8,7 @@ import {
 } from '../../../views/accidentManagement/newindex.ts';
 import type { Controller } from '../../../core/context.ts';
 import { startAccidentMap, takeAccidentPhoto } from './accidentDevices.ts';
-import { accidentShared, today, useDetailsList } from './accidentShared.ts';
+import { accidentShared, isShown, tellKeptAside, today, useDetailsList } from './accidentShared.ts';
 
 const VEHICLE_SELECT = '#accidentDetailsLoadVehicleList';
 
@@ -17,14 +17,14 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
   const { nav, popups, overlay } = app;
   overlay.show();
   const accident = new AccidentManagement(app.device.storage, app.device.debugLog);
-  const record = accident.getLocalData();
   const model: NewAccidentModel = {
     step: 'location',
-    date: record.DateOfClaim ?? today(),
+    date: '',
     thumbnails: [],
     details: [],
   };
   let writing = false;
+  let dateTyped = false;
   const field = (selector: string): HTMLInputElement | null =>
     screen.element.querySelector<HTMLInputElement>(selector);
 
@@ -35,6 +35,7 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
       render();
     },
     dateChanged(value: string) {
+      dateTyped = true;
       model.date = value;
     },
     openParty(position: number) {
@@ -76,7 +77,10 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
   }
 
   async function goOverview(): Promise<void> {
-    // What the fields hold at the tap, in the order they are written.
+    writing = true;
+    // The fields show the record once it has been read.
+    await loaded;
+    // What the fields hold then, in the order they are written.
     const values: [OverviewKey, string][] = [
       ['VehicleReg', screen.element.querySelector<HTMLSelectElement>(VEHICLE_SELECT)?.value ?? ''],
       ['DateOfClaim', field('#accidentDate')?.value ?? ''],
@@ -84,16 +88,15 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
       ['Latitude', field('#accidentGeoLatitude')?.value ?? ''],
       ['GeoLocation', screen.element.querySelector('#geo-address')?.textContent.trim() ?? ''],
     ];
-    writing = true;
     try {
-      for (const [key, value] of values) await accident.setProperty(key, value);
+      await accident.setProperties(values);
     } catch {
       popups.alert(NO_ROOM.overview.title, NO_ROOM.overview.text);
       return;
     } finally {
       writing = false;
     }
-    if (screen.alive) nav.go('accidentnewoverview');
+    if (isShown(screen)) nav.go('accidentnewoverview');
   }
 
   async function clear(): Promise<void> {
@@ -106,19 +109,41 @@ export const NewAccidentManagementCtrl: Controller = (app, screen) => {
     } finally {
       writing = false;
     }
-    accident.loadAccidentInfo(showDetails);
-    nav.back();
+    const shown = isShown(screen);
+    await accident.loadAccidentInfo(showDetails).catch(() => undefined);
+    if (shown && isShown(screen)) nav.back();
   }
 
   render();
   new DataUser(app.session, app.document).loadVehicleList(VEHICLE_SELECT);
-  const select = screen.element.querySelector<HTMLSelectElement>(VEHICLE_SELECT);
-  // A record reopened after View Overview shows its vehicle again, while that vehicle is still listed.
-  if (select && record.VehicleReg !== undefined) {
-    const stored = [...select.options].find((option) => option.value === record.VehicleReg);
-    if (stored) stored.selected = true;
-  }
-  startAccidentMap(app, screen, 'accident-load-google-map');
   useDetailsList(screen, showDetails);
-  accident.loadAccidentInfo(showDetails);
+  const loaded = accident.getLocalData().then(
+    ({ record, keptAside }) => {
+      if (!screen.alive) return;
+      if (!dateTyped) model.date = record.DateOfClaim ?? today();
+      const select = screen.element.querySelector<HTMLSelectElement>(VEHICLE_SELECT);
+      // A record reopened after View Overview shows its vehicle again, while that vehicle is still listed.
+      if (select && record.VehicleReg !== undefined) {
+        const stored = [...select.options].find((option) => option.value === record.VehicleReg);
+        if (stored) stored.selected = true;
+      }
+      showDetails(
+        (record.AccidentInfo ?? []).map((entry, position) => ({
+          text: partyRowText(entry),
+          position,
+        })),
+      );
+      if (keptAside) tellKeptAside(popups, 'record');
+    },
+    (error: unknown) => {
+      app.device.debugLog.write(`the accident could not be read: ${String(error)}`);
+    },
+  );
+  // As the screen is built: the record read first, then the map asked for,
+  // whose every outcome takes the busy overlay away (as this does, should
+  // the screen have ended first).
+  void loaded.finally(() => {
+    if (screen.alive) startAccidentMap(app, screen, 'accident-load-google-map');
+    else overlay.hide();
+  });
 };

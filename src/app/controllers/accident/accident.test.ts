@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NO_ROOM } from '../../../accident/AccidentManagement.ts';
 import { createHomeHarness, type HomeHarness } from '../../../testing/homeHarness.ts';
+import { LIVE, picturesReply } from '../../../testing/garageHarness.ts';
 import { today } from './accidentShared.ts';
 import { AURA_DISC } from '../../../testing/licenceDiscs.ts';
 
@@ -49,7 +50,7 @@ function choose(h: HomeHarness, type: string): void {
 }
 
 function record(h: HomeHarness): Record<string, unknown> {
-  return JSON.parse(h.device.storage.getItem('ClaimToSave') ?? 'null') as Record<string, unknown>;
+  return JSON.parse(h.device.storage.peek('ClaimToSave') ?? 'null') as Record<string, unknown>;
 }
 
 describe('the accident index', () => {
@@ -60,7 +61,7 @@ describe('the accident index', () => {
       "If you've been in an accident, fill in the information below and email it to yourself for convenience",
     ]);
     expect(texts(h.screen(), '.accident-saved-row')).toEqual([]);
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe('{}');
   });
 
   it('lists saved accidents oldest first, skips deleted ones, and opens the one tapped by its position', async () => {
@@ -93,7 +94,7 @@ describe('New Accident', () => {
       'ADV99',
     ]);
     expect(screen.querySelector<HTMLInputElement>('#accidentDate')?.value).toBe(today());
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
     const shownSteps = () =>
       [...screen.querySelectorAll<HTMLElement>('.accident-step')]
         .filter((step) => !step.hidden)
@@ -157,7 +158,7 @@ describe('New Accident', () => {
     h.tap('View Overview');
     await h.settle();
     expect(h.stateName()).toBe('accidentnewoverview');
-    expect(h.device.storage.getItem('ClaimToSave')).toBe(
+    expect(h.device.storage.peek('ClaimToSave')).toBe(
       '{"VehicleReg":"CA 123-456","DateOfClaim":"","Longitude":"","Latitude":"","GeoLocation":""}',
     );
   });
@@ -173,7 +174,7 @@ describe('New Accident', () => {
     await h.settle();
     expect(h.popup()).toEqual({ title: 'Cleared', text: '' });
     expect(h.stateName()).toBe('accidentmanagement');
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
     await new Promise((resolve) => setTimeout(resolve, 850));
     expect(h.popup()).toBeNull();
   });
@@ -336,7 +337,7 @@ describe('other parties', () => {
     fill(h, { Name: 'Dropped' });
     h.tap('Back');
     await h.settle();
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{"AccidentInfo":[{"id":1,"Name":"A"}]}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{"AccidentInfo":[{"id":1,"Name":"A"}]}');
   });
 });
 
@@ -385,7 +386,7 @@ describe('when the phone has no room left', () => {
     await newAccident(h);
     h.device.storage.refuseWrites = true;
     await act(h);
-    expect(h.device.storage.getItem('ClaimToSave')).toBe(before);
+    expect(h.device.storage.peek('ClaimToSave')).toBe(before);
     expect(h.popup()).toEqual({ title: alert.title, text: alert.text });
   });
 
@@ -398,7 +399,305 @@ describe('when the phone has no room left', () => {
     await newAccident(h);
     h.tap('Details');
     expect(texts(h.screen(), '#stepThreeList .item')).toEqual([]);
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
-    expect(h.device.storage.getItem('ClaimToSave.unreadable')).toBe(text);
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave.unreadable')).toBe(text);
   });
+});
+
+/** From the home screen, through its ACCIDENT MANAGEMENT, to the accident index: a history two deep. */
+async function openFromHome(stored: Record<string, string> = {}): Promise<HomeHarness> {
+  const h = createHomeHarness({ vehicles: VEHICLES });
+  harness = h;
+  h.device.http.route('POST', `${LIVE}/webservice/vehicledata`, picturesReply([]));
+  for (const [key, value] of Object.entries(stored)) await h.device.storage.setItem(key, value);
+  h.device.ready.fireReady();
+  h.start('/homepage');
+  await h.settle();
+  expect(h.stateName()).toBe('homepage');
+  h.tap('ACCIDENT MANAGEMENT');
+  await h.settle();
+  expect(h.stateName()).toBe('accidentmanagement');
+  return h;
+}
+
+describe('the X on New Accident', () => {
+  it('goes exactly one step back, to the index, which goes back home', async () => {
+    const h = await openFromHome();
+    await newAccident(h);
+    h.tap('Clear this accident');
+    await h.settle();
+    expect(h.stateName()).toBe('accidentmanagement');
+    h.tap('Back');
+    await h.settle();
+    expect(h.stateName()).toBe('homepage');
+  });
+});
+
+describe('the map of an accident without a position', () => {
+  const log = JSON.stringify({
+    AccidentInfo: [
+      { id: 1, Log: '{"VehicleReg":"A","Latitude":"-25.7479","Longitude":"28.2293"}' },
+      { id: 2, Log: '{"VehicleReg":"B","Latitude":"","Longitude":""}' },
+      { id: 3, Log: '{"VehicleReg":"C"}' },
+    ],
+  });
+
+  it.each([{ saved: 'B' }, { saved: 'C' }])(
+    "asks for the map on saved accident $saved, never at the previous one's place: with location off the phone says so",
+    async ({ saved }) => {
+      const h = await open({ ClaimToSaveLog: log });
+      h.tap('- A');
+      await h.settle();
+      expect(h.app.globals.accidentLogLocation).toEqual({ Latitude: -25.7479, Longitude: 28.2293 });
+      h.tap('Back');
+      await h.settle();
+      h.device.position.setFailure('unavailable');
+      h.tap(`- ${saved}`);
+      await h.settle();
+      expect(h.stateName()).toBe('accidentlog');
+      expect(h.app.globals.accidentLogLocation).toEqual({ Latitude: '', Longitude: '' });
+      expect(h.popup()).toEqual({
+        title: 'Important Notice',
+        text: 'Cannot find location or its not enabled.',
+      });
+      expect(h.screen().querySelector('#accidentLoadGoogleMap')?.children).toHaveLength(0);
+    },
+  );
+
+  it('on the overview, with location off, says so and draws no map', async () => {
+    const h = await open({ ClaimToSave: '{"VehicleReg":"CA 123-456"}' });
+    h.app.globals.accidentLogLocation = { Latitude: -26.1, Longitude: 28.05 };
+    h.device.position.setFailure('denied');
+    await newAccident(h);
+    h.tap('ok');
+    h.tap('Details');
+    h.tap('View Overview');
+    await h.settle();
+    expect(h.stateName()).toBe('accidentnewoverview');
+    expect(h.app.globals.accidentLogLocation).toEqual({ Latitude: '', Longitude: '' });
+    expect(h.popup()).toEqual({
+      title: 'Important Notice',
+      text: 'Cannot find location or its not enabled.',
+    });
+    expect(h.app.overlay.shown).toBe(false);
+  });
+});
+
+describe('a stored accident that cannot be read', () => {
+  const told = {
+    log: {
+      title: 'Saved Accidents Kept Aside',
+      text: 'The saved accidents on this phone could not be read. They have been kept aside on the phone, unchanged, and nothing was deleted. Accidents you save from now on are listed here.',
+    },
+    record: {
+      title: 'Accident Kept Aside',
+      text: 'The accident you were recording could not be read. It has been kept aside on the phone, unchanged, and nothing was deleted. A new accident has been started.',
+    },
+  };
+  const enterIndex = async (h: HomeHarness) => {
+    h.tap('Back');
+    await h.settle();
+    h.tap('ACCIDENT MANAGEMENT');
+    await h.settle();
+  };
+  const enterNewAccident = async (h: HomeHarness) => {
+    h.tap('Back');
+    await h.settle();
+    await newAccident(h);
+  };
+
+  it.each([
+    {
+      what: 'a log that is not of its form',
+      key: 'ClaimToSaveLog',
+      text: '[]',
+      told: told.log,
+      enter: enterIndex,
+    },
+    {
+      what: 'a log that is not a text',
+      key: 'ClaimToSaveLog',
+      text: null,
+      told: told.log,
+      enter: enterIndex,
+    },
+    {
+      what: 'a record that is not JSON',
+      key: 'ClaimToSave',
+      text: '{"Acc',
+      told: told.record,
+      enter: enterNewAccident,
+    },
+    {
+      what: 'a record that is not a text',
+      key: 'ClaimToSave',
+      text: null,
+      told: told.record,
+      enter: enterNewAccident,
+    },
+  ])(
+    '($what) is kept aside, and the owner is told so once, in plain words',
+    async ({ key, text, told: words, enter }) => {
+      const h = await openFromHome(text === null ? {} : { [key]: text });
+      if (text === null) {
+        h.device.storage.holdUnreadable(key);
+        h.tap('Back');
+        await h.settle();
+        h.tap('ACCIDENT MANAGEMENT');
+        await h.settle();
+      }
+      if (key === 'ClaimToSave') await newAccident(h);
+      await h.settle();
+      expect(h.popup()).toEqual(words);
+      h.closePopup();
+      expect(h.device.storage.peek(key)).toBe('{}');
+      if (text === null) expect(h.device.storage.keptAside.get(key)).toEqual([4711]);
+      else expect(h.device.storage.peek(`${key}.unreadable`)).toBe(text);
+
+      await enter(h);
+      await h.settle();
+      expect(h.popup()).toBeNull();
+    },
+  );
+});
+
+describe('a write that settles after its screen was left', () => {
+  /** From home to New Accident, whose record holds one other party. */
+  async function toNewAccident(): Promise<HomeHarness> {
+    const h = await openFromHome({
+      ClaimToSave: '{"AccidentInfo":[{"id":1,"Type":"Witness","Name":"S"}]}',
+      ClaimToSaveLog:
+        '{"AccidentInfo":[{"id":1,"Log":"{\\"DateOfClaim\\":\\"2026-01-01\\",\\"VehicleReg\\":\\"A\\"}"}]}',
+    });
+    await newAccident(h);
+    h.tap('Details');
+    return h;
+  }
+  async function toOverview(): Promise<HomeHarness> {
+    const h = await toNewAccident();
+    h.tap('View Overview');
+    await h.settle();
+    expect(h.stateName()).toBe('accidentnewoverview');
+    return h;
+  }
+  const back = (h: HomeHarness) => h.tap('Back');
+
+  it.each([
+    {
+      write: 'View Overview on New Accident',
+      open: toNewAccident,
+      act: (h: HomeHarness) => h.tap('View Overview'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'accidentmanagement',
+      kept: (h: HomeHarness) =>
+        expect(h.device.storage.peek('ClaimToSave')).toContain('"VehicleReg":"CA 123-456"'),
+    },
+    {
+      write: 'View Overview on New Accident',
+      open: toNewAccident,
+      act: (h: HomeHarness) => h.tap('View Overview'),
+      gone: 'on to add a party',
+      leave: (h: HomeHarness) => h.tap('ADD OTHER PARTIES'),
+      leftTo: 'accidentnewinfo',
+      kept: (h: HomeHarness) =>
+        expect(h.device.storage.peek('ClaimToSave')).toContain('"VehicleReg":"CA 123-456"'),
+    },
+    {
+      write: 'the X on New Accident',
+      open: toNewAccident,
+      act: (h: HomeHarness) => h.tap('Clear this accident'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'accidentmanagement',
+      kept: (h: HomeHarness) => expect(h.device.storage.peek('ClaimToSave')).toBe('{}'),
+    },
+    {
+      write: 'Save of a new other party',
+      open: async () => {
+        const h = await toNewAccident();
+        h.tap('ADD OTHER PARTIES');
+        await h.settle();
+        fill(h, { Name: 'Late' });
+        return h;
+      },
+      act: (h: HomeHarness) => h.tap('Save'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'newaccidentmanagement',
+      kept: (h: HomeHarness) =>
+        expect(texts(h.screen(), '#stepThreeList .item')).toEqual(['Witness: S', ': Late']),
+    },
+    {
+      write: 'Update of an other party',
+      open: async () => {
+        const h = await toNewAccident();
+        h.screen().querySelector<HTMLElement>('#stepThreeList .item')?.click();
+        await h.settle();
+        fill(h, { Name: 'Later' });
+        return h;
+      },
+      act: (h: HomeHarness) => h.tap('Update'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'newaccidentmanagement',
+      kept: (h: HomeHarness) =>
+        expect(texts(h.screen(), '#stepThreeList .item')).toEqual(['Witness: Later']),
+    },
+    {
+      write: 'Submit on the overview',
+      open: toOverview,
+      act: (h: HomeHarness) => h.tap('Submit'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'newaccidentmanagement',
+      kept: (h: HomeHarness) => {
+        expect(h.device.storage.peek('ClaimToSave')).toBeNull();
+        expect(h.device.storage.peek('ClaimToSaveLog')).toContain('"id":2');
+      },
+    },
+    {
+      write: 'the X on the overview',
+      open: toOverview,
+      act: (h: HomeHarness) => h.tap('Clear this accident'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'newaccidentmanagement',
+      kept: (h: HomeHarness) => expect(h.device.storage.peek('ClaimToSave')).toBe('{}'),
+    },
+    {
+      write: 'the X on a saved accident',
+      open: async () => {
+        const h = await toNewAccident();
+        h.tap('Back');
+        await h.settle();
+        h.tap('2026-01-01 - A');
+        await h.settle();
+        expect(h.stateName()).toBe('accidentlog');
+        return h;
+      },
+      act: (h: HomeHarness) => h.tap('Delete this saved accident'),
+      gone: 'back',
+      leave: back,
+      leftTo: 'accidentmanagement',
+      kept: (h: HomeHarness) =>
+        expect(h.device.storage.peek('ClaimToSaveLog')).toBe('{"AccidentInfo":[null]}'),
+    },
+  ])(
+    '$write, kept once the owner has gone $gone, moves the owner nowhere',
+    async ({ open: openScreen, act, leave, leftTo, kept }) => {
+      const h = await openScreen();
+      const release = h.device.storage.holdWrites();
+      act(h);
+      await h.settle();
+      leave(h);
+      await h.settle();
+      expect(h.stateName()).toBe(leftTo);
+      release();
+      await h.settle();
+      await h.settle();
+      expect(h.stateName()).toBe(leftTo);
+      kept(h);
+    },
+  );
 });

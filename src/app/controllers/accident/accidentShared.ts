@@ -1,5 +1,5 @@
-import type { DetailsRow } from '../../../accident/AccidentManagement.ts';
-import type { Screen } from '../../../platform/screen/types.ts';
+import { KEPT_ASIDE, type DetailsRow } from '../../../accident/AccidentManagement.ts';
+import type { Popups, Screen } from '../../../platform/screen/types.ts';
 
 /**
  * What the accident screens hand one another: the position of the saved
@@ -36,4 +36,18 @@ export function coordinate(text: string | undefined): number | null {
   if (text === undefined || text.trim() === '') return null;
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
+}
+
+/**
+ * Whether `screen` is the one the owner sees: alive, and not hidden below a
+ * screen opened from it. A reply or a write that settles when it is not
+ * moves the owner nowhere.
+ */
+export function isShown(screen: Screen): boolean {
+  return screen.alive && !screen.element.hidden;
+}
+
+/** Tells the owner, once, that the saved accidents or the accident being recorded were kept aside. */
+export function tellKeptAside(popups: Popups, which: keyof typeof KEPT_ASIDE): void {
+  popups.alert(KEPT_ASIDE[which].title, KEPT_ASIDE[which].text);
 }

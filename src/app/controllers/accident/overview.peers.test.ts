@@ -134,13 +134,13 @@ describe('the accident overview', () => {
   it('Submit e-mails the stored text, saves it and goes back to the index, which lists it last', async () => {
     const h = await open({ ClaimToSave: RECORD });
     await toOverview(h);
-    const stored = h.device.storage.getItem('ClaimToSave') ?? '';
+    const stored = h.device.storage.peek('ClaimToSave') ?? '';
     h.tap('Submit');
     await h.settle();
     expect(h.stateName()).toBe('accidentmanagement');
     expect(texts(h.screen(), '.accident-saved-row')).toEqual(['2026-12-24 - CA 123-456']);
-    expect(h.device.storage.getItem('ClaimToSave')).toBeNull();
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe(
+    expect(h.device.storage.peek('ClaimToSave')).toBeNull();
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe(
       `{"AccidentInfo":[{"id":1,"Log":${JSON.stringify(stored)}}]}`,
     );
     const [sent] = await peers.requests(EMAIL_PATH);
@@ -163,7 +163,7 @@ describe('the accident overview', () => {
       h.tap('Submit');
       await h.settle();
       expect(h.stateName()).toBe('accidentmanagement');
-      expect(h.device.storage.getItem('ClaimToSaveLog')).toContain('"id":1');
+      expect(h.device.storage.peek('ClaimToSaveLog')).toContain('"id":1');
       expect((await alertAfterSaved(h))?.title).toBe(title);
     },
   );
@@ -182,13 +182,13 @@ describe('the accident overview', () => {
   it('Submit that cannot keep the log leaves the record and the owner on the overview', async () => {
     const h = await open({ ClaimToSave: RECORD });
     await toOverview(h);
-    const stored = h.device.storage.getItem('ClaimToSave');
+    const stored = h.device.storage.peek('ClaimToSave');
     h.device.storage.refuseWrites = true;
     h.tap('Submit');
     await h.settle();
     expect(h.stateName()).toBe('accidentnewoverview');
-    expect(h.device.storage.getItem('ClaimToSave')).toBe(stored);
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe(stored);
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe('{}');
     expect(h.app.overlay.shown).toBe(false);
     const shown: string[] = [];
     while (h.popup()) {
@@ -205,7 +205,7 @@ describe('the accident overview', () => {
     await h.settle();
     expect(h.stateName()).toBe('accidentmanagement');
     expect(h.popup()).toEqual({ title: 'Cleared', text: '' });
-    expect(h.device.storage.getItem('ClaimToSave')).toBe('{}');
+    expect(h.device.storage.peek('ClaimToSave')).toBe('{}');
   });
 });
 
@@ -228,7 +228,7 @@ describe('a saved accident', () => {
     const [sent] = await peers.requests(EMAIL_PATH);
     expect((JSON.parse(sent?.body ?? '{}') as { claimToSave?: string }).claimToSave).toBe(RECORD);
     expect(h.stateName()).toBe('accidentlog');
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe(saved);
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe(saved);
   });
 
   it('the X deletes it as a null slot; the other rows still open their own accidents', async () => {
@@ -246,7 +246,7 @@ describe('a saved accident', () => {
     expect(h.stateName()).toBe('accidentmanagement');
     expect(h.popup()).toBeNull();
     expect(texts(h.screen(), '.accident-saved-row')).toEqual(['2026-01-01 - A', '2026-03-03 - C']);
-    expect(h.device.storage.getItem('ClaimToSaveLog')).toBe(
+    expect(h.device.storage.peek('ClaimToSaveLog')).toBe(
       log([
         '{"DateOfClaim":"2026-01-01","VehicleReg":"A"}',
         null,
