@@ -1,22 +1,19 @@
 import { StorageUnavailableError, type Device } from '../device/index.ts';
 import { BrowserBarcodeScanner, BrowserRawBarcodeScanner } from './barcodeScanner.ts';
-import { BrowserCalendar } from './calendar.ts';
 import { BrowserCamera } from './camera.ts';
 import { BrowserContactPicker, type ContactsHost } from './contactPicker.ts';
 import { ConsoleDebugLog } from './debugLog.ts';
 import { BrowserDeviceReady } from './deviceReady.ts';
 import { BrowserDialler } from './dialler.ts';
-import { BrowserDrawingSurface } from './drawingSurface.ts';
 import { FetchHttpClient } from './http.ts';
 import { BrowserImagePicker } from './imagePicker.ts';
 import { BrowserInAppBrowser } from './inAppBrowser.ts';
 import { AbsentKeyboard } from './keyboard.ts';
-import { BrowserMapLibrary } from './mapLibrary.ts';
 import { BrowserNavigationLauncher } from './navigationLauncher.ts';
+import { devicesOnDemand, onDemand } from './onDemandDevices.ts';
 import { BrowserNetwork } from './network.ts';
 import { OpeningLocalStorage, OpeningStore } from './openingStore.ts';
 import type { PictureHost } from './pictures.ts';
-import { BrowserPosition } from './position.ts';
 import type { FrameDetectorClass } from './barcodeDetection.ts';
 import type { ScanHost } from './scanLayer.ts';
 import { AbsentPush } from './push.ts';
@@ -106,6 +103,17 @@ export function startBrowserDevice(
     document: window.document,
     createImageBitmap: (image, imageOptions) => window.createImageBitmap(image, imageOptions),
   };
+  const later = onDemand(() =>
+    import('./laterDevices.ts').then(({ createLaterDevices }) =>
+      createLaterDevices(window, options.mapsScriptUrl),
+    ),
+  );
+  const { mapLibrary, calendar, drawingSurface, position } = devicesOnDemand(later);
+  // Their code is fetched once the first screen is drawn, so that it is at
+  // hand when a later screen needs it, offline too.
+  window.requestAnimationFrame(() => {
+    window.setTimeout(() => void later().catch(() => undefined), 0);
+  });
   const device: Device = {
     ready: new BrowserDeviceReady(opened),
     push: new AbsentPush(),
@@ -119,18 +127,13 @@ export function startBrowserDevice(
     http: new FetchHttpClient((input, init) => window.fetch(input, init)),
     network: new BrowserNetwork(window),
     socialSignIn: new BrowserSocialSignIn(window, options.socialSignIn),
-    position: new BrowserPosition(window.navigator),
-    mapLibrary: new BrowserMapLibrary(window, options.mapsScriptUrl),
+    position,
+    mapLibrary,
     navigationLauncher: new BrowserNavigationLauncher(window, options.directionsUrl),
-    calendar: new BrowserCalendar({
-      document: window.document,
-      navigator: window.navigator,
-      URL,
-      setTimeout: (handler, ms) => window.setTimeout(handler, ms),
-    }),
+    calendar,
     camera: new BrowserCamera(pictures),
     imagePicker: new BrowserImagePicker(pictures),
-    drawingSurface: new BrowserDrawingSurface(window.document),
+    drawingSurface,
     contactPicker: new BrowserContactPicker({
       document: window.document,
       navigator: window.navigator as Navigator & ContactsHost['navigator'],
