@@ -3,6 +3,7 @@ import { createLayers } from './layers.ts';
 import { createNavigationView } from './navigation.ts';
 import { createBusyOverlay } from './overlay.ts';
 import { createPopups } from './popups.ts';
+import { loadSwipeRows } from './screen.ts';
 import type {
   ControllerFactory,
   ControllerLoader,
@@ -59,7 +60,13 @@ export function createScreenFramework(options: ScreenFrameworkOptions): RunningS
     popups,
     overlay,
     broadcast: createBroadcast(),
-    start: () => view.start(),
+    start() {
+      view.start();
+      // What later screens draw with is fetched once the first one is drawn.
+      options.window.requestAnimationFrame(() => {
+        options.window.setTimeout(() => void loadSwipeRows().catch(() => undefined), 0);
+      });
+    },
     stop() {
       view.stop();
       layers.remove();

@@ -2,9 +2,23 @@ import { runGuarded } from './guard.ts';
 import { rememberScroll } from './scrollMemory.ts';
 import { createModalSheet } from './sheet.ts';
 import { createSlideBox } from './slideBox.ts';
-import { enableSwipeRows } from './swipeRows.ts';
 import type { Screen, StateDefinition } from './types.ts';
 import { renderView } from './view.ts';
+
+let swipeRowsCode: Promise<typeof import('./swipeRows.ts')> | null = null;
+
+/**
+ * The swipe rows' code, which only the screens with such lists use: fetched
+ * on their first use, or ahead of it once the first screen is drawn; a fetch
+ * that failed is tried again on the next.
+ */
+export function loadSwipeRows(): Promise<typeof import('./swipeRows.ts')> {
+  swipeRowsCode ??= import('./swipeRows.ts').catch((error: unknown) => {
+    swipeRowsCode = null;
+    throw error;
+  });
+  return swipeRowsCode;
+}
 
 /** Where screens are put. */
 export interface ScreenPlace {
@@ -107,7 +121,22 @@ export function buildScreen(state: StateDefinition, place: ScreenPlace): BuiltSc
       return slideBox;
     },
     enableSwipeRows(list) {
-      keep(enableSwipeRows(list));
+      // The rows are drawn with their buttons covered and out of reach, so
+      // they are whole while the code that opens them arrives.
+      let release: (() => void) | null = null;
+      let ended = false;
+      keep(() => {
+        ended = true;
+        release?.();
+      });
+      loadSwipeRows().then(
+        ({ enableSwipeRows }) => {
+          if (!ended) release = enableSwipeRows(list);
+        },
+        (error: unknown) => {
+          console.error(`${label}: the swipe rows could not be loaded`, error);
+        },
+      );
     },
   };
 
