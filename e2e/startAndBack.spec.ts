@@ -6,6 +6,27 @@ const shownScreen = '.nav-view > .screen:not([hidden])';
 const screen = (page: Page) => page.locator(shownScreen);
 const overlay = (page: Page) => page.locator('.busy-content');
 
+/** What the phone keeps under `key` of the app's plain store, as a later start reads it. */
+function kept(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (name) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('my-dovanel');
+        open.onerror = () => reject(open.error ?? new Error('not opened'));
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction('items').objectStore('items').get(name);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result ?? null);
+          };
+          read.onerror = () => reject(read.error ?? new Error('not read'));
+        };
+      }),
+    key,
+  );
+}
+
 test.describe('later starts and Back from sign-in', () => {
   test.beforeEach(({ page }) => {
     page.on('dialog', (dialog) => void dialog.dismiss());
@@ -17,6 +38,8 @@ test.describe('later starts and Back from sign-in', () => {
     await page.goto('/');
     await screen(page).getByRole('button', { name: 'SKIP INTRO' }).click();
     await expect(screen(page)).toHaveAttribute('data-state', 'login');
+    // The sign-in screen notes that the intro was shown; the next start reads it.
+    await expect.poll(() => kept(page, 'introShowed')).toBe('yes');
 
     await page.goto('/');
     await expect(screen(page)).toHaveAttribute('data-state', 'login');
