@@ -35,7 +35,7 @@ describe('the content security policy', () => {
         'img-src':
           "'self' data: https://ws.dovanel.example https://content.dovanel.example https://maps.example.net",
         'connect-src':
-          'https://ws.dovanel.example https://content.dovanel.example https://graph.facebook.example https://www.googleapis.example https://maps.example.net',
+          "'self' https://ws.dovanel.example https://content.dovanel.example https://graph.facebook.example https://www.googleapis.example https://maps.example.net",
         'base-uri': "'none'",
         'form-action': "'none'",
         'object-src': "'none'",
@@ -63,11 +63,14 @@ describe('the content security policy', () => {
     });
   });
 
-  it.each<AppPage>(['entry', 'callback'])('lets the %s page run its own script only', (page) => {
-    expect(contentSecurityPolicy(hosted, page)).toBe(
-      "default-src 'none'; script-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'",
-    );
-  });
+  it.each<AppPage>(['entry', 'callback'])(
+    'lets the %s page run its own script and show its own icon, nothing else',
+    (page) => {
+      expect(contentSecurityPolicy(hosted, page)).toBe(
+        "default-src 'none'; script-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; object-src 'none'",
+      );
+    },
+  );
 
   it('never allows inline code, eval or any host by wildcard', () => {
     for (const settings of [hosted, local]) {

@@ -39,7 +39,10 @@ function sources(...items: string[]): string {
 
 /** The policy of one page, as the text of a Content-Security-Policy. */
 export function contentSecurityPolicy(settings: AppSettings, page: AppPage): string {
-  if (page !== 'main') return ["default-src 'none'", "script-src 'self'", ...LOCKED].join('; ');
+  // The entry page and the OAuth callback run their own script and show the app's icon.
+  if (page !== 'main') {
+    return ["default-src 'none'", "script-src 'self'", "img-src 'self'", ...LOCKED].join('; ');
+  }
   const maps = sourceOf(settings.mapsScriptUrl);
   const peers = [sourceOf(settings.wsURL), sourceOf(settings.rirazevivUrl)];
   const profiles = [sourceOf(settings.facebookGraphHost), sourceOf(settings.googleApiHost)];
@@ -49,7 +52,11 @@ export function contentSecurityPolicy(settings: AppSettings, page: AppPage): str
     `script-src ${sources("'self'", "'wasm-unsafe-eval'", maps)}`,
     `style-src ${sources("'self'", maps)}`,
     `img-src ${sources("'self'", 'data:', ...peers, maps)}`,
-    `connect-src ${sources(...peers, ...profiles, maps)}`,
+    // 'self' for the barcode decoder's WebAssembly, one of the app's own assets
+    // that it fetches and compiles. The app's origin is not known when it is
+    // built (a device shell gives it one of its own), and a source cannot name
+    // a path without a host, so 'self' is the narrowest source that reaches it.
+    `connect-src ${sources("'self'", ...peers, ...profiles, maps)}`,
     ...LOCKED,
   ].join('; ');
 }

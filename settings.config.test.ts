@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readSettings } from './settings.config.ts';
+import { ADDRESS_SETTINGS, localPeersEnv, readSettings } from './settings.config.ts';
 import { HOSTED_ENV } from './settings.fixture.ts';
 import { resolveSettings } from './src/core/settings.ts';
 import { fillAddressTemplate } from './src/platform/browser/template.ts';
@@ -72,6 +72,21 @@ describe('settings', () => {
     expect(settings.wsURL).toBe('http://127.0.0.1:8791/RiRazevivWS');
     expect(settings.rirazevivUrl).toBe('http://127.0.0.1:8791/live');
     expect(settings.brandSiteUrl).toBe('https://www.dovanel.example');
+  });
+
+  it('give a build the local peers on an origin of their own, at the places the peers build finds them', () => {
+    const peersAt = 'http://127.0.0.1:8790';
+    const apart = readSettings(localPeersEnv(`${peersAt}/`), 'cross-origin');
+    expect(apart).toMatchObject({
+      wsURL: 'http://127.0.0.1:8790/RiRazevivWS',
+      rirazevivUrl: 'http://127.0.0.1:8790/live',
+      mapsScriptUrl: 'http://127.0.0.1:8790/maps/api/js',
+      brandSiteUrl: 'http://127.0.0.1:8790/brand',
+    });
+    // Wherever the app itself is served, each address leads where the peers build's does on the peers' origin.
+    const fromApp = resolveSettings(apart, 'http://localhost:8791/main.html');
+    const together = resolveSettings(readSettings({}, 'peers'), `${peersAt}/main.html`);
+    for (const name of ADDRESS_SETTINGS) expect(fromApp[name], name).toBe(together[name]);
   });
 
   it('keep the places of the page templates once resolved against the page', () => {

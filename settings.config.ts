@@ -55,8 +55,10 @@ export const ADDRESS_SETTINGS = [
 /** The build mode of the local peers' build (`npm start`, the tests, the benchmark). */
 export const PEERS_MODE = 'peers';
 
-/** The environment variable of each address setting. */
-const ADDRESS_VARIABLES: Readonly<Record<(typeof ADDRESS_SETTINGS)[number], string>> = {
+type AddressSetting = (typeof ADDRESS_SETTINGS)[number];
+
+/** The environment variable of each address setting, less its `DOVANEL_` prefix. */
+const ADDRESS_VARIABLES: Readonly<Record<AddressSetting, string>> = {
   wsURL: 'WS_URL',
   rirazevivUrl: 'CONTENT_URL',
   mapsScriptUrl: 'MAPS_SCRIPT_URL',
@@ -68,6 +70,34 @@ const ADDRESS_VARIABLES: Readonly<Record<(typeof ADDRESS_SETTINGS)[number], stri
   googleApiHost: 'GOOGLE_API_HOST',
   brandSiteUrl: 'BRAND_SITE_URL',
 };
+
+/** Where the local peers answer each address, as a path on their origin. */
+const LOCAL_PEER_PATHS: Readonly<Record<AddressSetting, string>> = {
+  wsURL: '/RiRazevivWS',
+  rirazevivUrl: '/live',
+  mapsScriptUrl: '/maps/api/js',
+  directionsUrl: '/directions?daddr={latitude},{longitude}',
+  videoPlayerUrl: '/video/embed/{id}',
+  facebookAuthUrl: '/social/facebook/dialog/oauth',
+  facebookGraphHost: '/social/facebook-graph',
+  googleAuthUrl: '/social/google/o/oauth2/v2/auth',
+  googleApiHost: '/social/google-api',
+  brandSiteUrl: '/brand',
+};
+
+/**
+ * The environment of a build that reaches the local peers on an origin of
+ * their own (`peersOrigin`, such as "http://127.0.0.1:8780"), as a hosted
+ * build reaches its peers: every address set, absolute.
+ */
+export function localPeersEnv(peersOrigin: string): Record<string, string> {
+  const origin = new URL(peersOrigin).origin;
+  const env: Record<string, string> = {};
+  for (const name of ADDRESS_SETTINGS) {
+    env[`DOVANEL_${ADDRESS_VARIABLES[name]}`] = origin + LOCAL_PEER_PATHS[name];
+  }
+  return env;
+}
 
 /**
  * The `peers` build reaches the local peers on the app's own origin, by path.
@@ -91,30 +121,30 @@ export function readSettings(env: Env, mode: string): AppSettings {
   if (videoIds.length !== VIDEO_COUNT || videoIds.some((id) => id === '')) {
     throw new Error(`DOVANEL_VIDEO_IDS must hold ${VIDEO_COUNT} identifiers separated by commas`);
   }
-  const address = (name: (typeof ADDRESS_SETTINGS)[number], localPath: string): string => {
+  const address = (name: AddressSetting): string => {
     const variable = `DOVANEL_${ADDRESS_VARIABLES[name]}`;
-    const value = pick(ADDRESS_VARIABLES[name], local ? localPath : '');
+    const value = pick(ADDRESS_VARIABLES[name], local ? LOCAL_PEER_PATHS[name] : '');
     if (value === '')
       throw new Error(`${variable} (setting ${name}) must be set in a ${mode} build`);
     checkAddress(name, value, local);
     return value;
   };
   const settings: AppSettings = {
-    wsURL: address('wsURL', '/RiRazevivWS'),
-    rirazevivUrl: address('rirazevivUrl', '/live'),
+    wsURL: address('wsURL'),
+    rirazevivUrl: address('rirazevivUrl'),
     mapsKey: pick('MAPS_KEY', 'LOCAL-maps-key-for-the-local-peers-0001'),
-    mapsScriptUrl: address('mapsScriptUrl', '/maps/api/js'),
-    directionsUrl: address('directionsUrl', '/directions?daddr={latitude},{longitude}'),
-    videoPlayerUrl: address('videoPlayerUrl', '/video/embed/{id}'),
+    mapsScriptUrl: address('mapsScriptUrl'),
+    directionsUrl: address('directionsUrl'),
+    videoPlayerUrl: address('videoPlayerUrl'),
     pushAppId: pick('PUSH_APP_ID', '00000000-0000-4000-8000-000000000000'),
     pushSenderId: pick('PUSH_SENDER_ID', '000000000000'),
     facebookAppId: pick('FACEBOOK_APP_ID', 'local-facebook-app'),
-    facebookAuthUrl: address('facebookAuthUrl', '/social/facebook/dialog/oauth'),
-    facebookGraphHost: address('facebookGraphHost', '/social/facebook-graph'),
+    facebookAuthUrl: address('facebookAuthUrl'),
+    facebookGraphHost: address('facebookGraphHost'),
     googleClientId: pick('GOOGLE_CLIENT_ID', 'local-google-client'),
-    googleAuthUrl: address('googleAuthUrl', '/social/google/o/oauth2/v2/auth'),
-    googleApiHost: address('googleApiHost', '/social/google-api'),
-    brandSiteUrl: address('brandSiteUrl', '/brand'),
+    googleAuthUrl: address('googleAuthUrl'),
+    googleApiHost: address('googleApiHost'),
+    brandSiteUrl: address('brandSiteUrl'),
     videoIds,
     customerCareNumber: pick('CUSTOMER_CARE_NUMBER', '0800386826'),
     deviceType,

@@ -16,10 +16,14 @@
  * opened from a copy of the app's entry page (the hop with nothing of the
  * app behind it). The hop costs a whole second document, so the second one
  * is the least that any page reached through the entry page can take.
+ *
+ * It also counts how often each of the app's starts fetched its main page:
+ * once is the aim, however the page was reached.
  */
 import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import type { IncomingMessage, Server } from 'node:http';
 import { gzipSync } from 'node:zlib';
 import { createPeerServer } from '../server/peers.ts';
 import { buildBaselines } from './lib/baselines.ts';
@@ -59,6 +63,17 @@ interface Variant {
   url: string;
   first: number[];
   later: number[];
+  /** For the app's pages: how often each start fetched the main page, until its tab closed. */
+  mainPageFetches?: { first: number[]; later: number[] };
+}
+
+/** Counts the requests for the app's main page that reach `server` (revalidations included). */
+function countMainPageFetches(server: Server): () => number {
+  let count = 0;
+  server.on('request', (request: IncomingMessage) => {
+    if ((request.url ?? '').split('?')[0] === '/main.html') count += 1;
+  });
+  return () => count;
 }
 
 /** From the navigation until the first screen is drawn, in one new tab of `profile`. */
@@ -77,11 +92,18 @@ async function timeOnce(
 }
 
 /** A first start and a later start of a fresh install. */
-async function measure(browser: Browser, variant: Variant): Promise<void> {
+async function measure(
+  browser: Browser,
+  variant: Variant,
+  mainPageFetches: () => number,
+): Promise<void> {
   const profile = await browser.newProfile();
   try {
-    variant.first.push(await timeOnce(profile, variant.url));
-    variant.later.push(await timeOnce(profile, variant.url));
+    for (const start of ['first', 'later'] as const) {
+      const fetchedBefore = mainPageFetches();
+      variant[start].push(await timeOnce(profile, variant.url));
+      variant.mainPageFetches?.[start].push(mainPageFetches() - fetchedBefore);
+    }
   } finally {
     await profile.close();
   }
@@ -147,11 +169,26 @@ async function bytesBeforeFirstScreen(
 
 const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** Counts of the runs, as "once in 15 runs" or "once in 12 runs, twice in 3". */
+function times(counts: readonly number[]): string {
+  const runs = new Map<number, number>();
+  for (const count of counts) runs.set(count, (runs.get(count) ?? 0) + 1);
+  const word = (count: number): string =>
+    count === 1 ? 'once' : count === 2 ? 'twice' : `${String(count)} times`;
+  return [...runs.entries()]
+    .sort(([a], [b]) => a - b)
+    .map(([count, seen], at) =>
+      at === 0 ? `${word(count)} in ${String(seen)} runs` : `${word(count)} in ${String(seen)}`,
+    )
+    .join(', ');
+}
+
 async function main(): Promise<void> {
   const baselines = await buildBaselines(distDir);
   const app = createPeerServer({ distDir });
   const pages = createPeerServer({ distDir: baselines.distDir });
   const appBase = await app.listen(0, '127.0.0.1');
+  const mainPageFetches = countMainPageFetches(app.server);
   const pagesBase = await pages.listen(0, '127.0.0.1');
   const browser = await launchChromium(WIDTH, HEIGHT);
   try {
@@ -167,7 +204,13 @@ async function main(): Promise<void> {
     baselines.writeStatic(markup);
 
     const variants: Variant[] = [
-      { label: 'app, from its entry page', url: `${appBase}/`, first: [], later: [] },
+      {
+        label: 'app, from its entry page',
+        url: `${appBase}/`,
+        first: [],
+        later: [],
+        mainPageFetches: { first: [], later: [] },
+      },
       { label: 'static page', url: `${pagesBase}${baselines.staticPage}`, first: [], later: [] },
       { label: 'lit-html page', url: `${pagesBase}${baselines.litPage}`, first: [], later: [] },
       {
@@ -175,6 +218,7 @@ async function main(): Promise<void> {
         url: `${appBase}/main.html`,
         first: [],
         later: [],
+        mainPageFetches: { first: [], later: [] },
       },
       {
         label: "lit-html page, from the app's entry page",
@@ -184,12 +228,15 @@ async function main(): Promise<void> {
       },
     ];
     // One round to warm the browser and the servers up, not counted.
-    for (const variant of variants) await measure(browser, { ...variant, first: [], later: [] });
+    for (const variant of variants) {
+      const { label, url } = variant;
+      await measure(browser, { label, url, first: [], later: [] }, mainPageFetches);
+    }
     for (let run = 0; run < RUNS; run++) {
       // Each run starts with another variant, so that none always goes first.
       for (let step = 0; step < variants.length; step++) {
         const variant = variants[(run + step) % variants.length];
-        if (variant) await measure(browser, variant);
+        if (variant) await measure(browser, variant, mainPageFetches);
       }
     }
     const before = await bytesBeforeFirstScreen(browser, appBase);
@@ -229,6 +276,12 @@ async function main(): Promise<void> {
       console.log(
         `    where it goes: the app's main page alone ${ratio(mainVariant, litVariant).toFixed(2)}x the lit-html page; the entry page's hop alone takes the lit-html page to ${ratio(hopVariant, litVariant).toFixed(2)}x; the app from its entry page is ${ratio(appVariant, hopVariant).toFixed(2)}x the lit-html page behind the same hop`,
       );
+    }
+    console.log('main page fetched per start (aim: once):');
+    for (const variant of variants) {
+      if (!variant.mainPageFetches) continue;
+      const { first, later } = variant.mainPageFetches;
+      console.log(`  ${variant.label}: first start ${times(first)}, later start ${times(later)}`);
     }
     console.log(
       `JavaScript and CSS before the first screen, gzipped: ${kb(before.bytes)} (aim: at most ${kb(AIM_BYTES)}${before.bytes <= AIM_BYTES ? '' : ', over the aim'})`,

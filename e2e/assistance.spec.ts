@@ -139,3 +139,60 @@ test.describe('Emergency Contacts', () => {
     await expectAccessible(page);
   });
 });
+
+test.describe('Raise Assistance on a phone on its side', () => {
+  const SIDEWAYS = { width: 640, height: 360 };
+  const LONG_ADDRESS =
+    'Unit 4, The Sandton Gate Office Park, 25 Minerva Avenue, Glenadrienne, Sandton, Johannesburg, 2196, South Africa';
+
+  for (const turned of ['before it opens', 'while it is open'] as const) {
+    test(`keeps both buttons in view, beside the map, when turned ${turned}`, async ({
+      page,
+      peers,
+      request,
+    }) => {
+      await request.post('/__peer/maps/geocoder', {
+        data: { status: 'OK', address: LONG_ADDRESS },
+      });
+      await signInToHome(page, { email: 'pieter@example.co.za', password: 'Bakkie4life' });
+      if (turned === 'before it opens') await page.setViewportSize(SIDEWAYS);
+      const screen = shownScreen(page);
+      await screen.getByRole('link', { name: 'Assistance' }).click();
+      await expect(screen).toHaveAttribute('data-state', 'assistance');
+      await expect(screen.locator('#geo-address')).toHaveText(LONG_ADDRESS);
+      if (turned === 'while it is open') await page.setViewportSize(SIDEWAYS);
+
+      const map = screen.locator('#assistance-load-google-map');
+      for (const name of ['CALL ROADSIDE ASSISTANCE', 'NOTIFY MY CONTACTS']) {
+        const button = screen.getByRole('button', { name });
+        // Wholly in view without a scroll, and nothing (the map least of all) lies over it.
+        await expect(button).toBeInViewport({ ratio: 1 });
+        const box = await button.boundingBox();
+        const mapBox = await map.boundingBox();
+        if (box === null || mapBox === null) throw new Error(`${name} or the map is not drawn`);
+        expect(box.x).toBeGreaterThanOrEqual(mapBox.x + mapBox.width);
+        const hit = await page.evaluate(
+          ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent.trim(),
+          { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+        );
+        expect(hit).toBe(name);
+      }
+      // The map and the address share the other half, both in view; nothing has scrolled.
+      await expect(map).toBeInViewport({ ratio: 1 });
+      expect((await map.boundingBox())?.height).toBeGreaterThanOrEqual(120);
+      await expect(screen.locator('#geo-address')).toBeInViewport({ ratio: 1 });
+      expect(await screen.locator('.content').evaluate((content) => content.scrollTop)).toBe(0);
+      await expectAccessible(page);
+
+      await screen.getByRole('button', { name: 'NOTIFY MY CONTACTS' }).click();
+      const popup = shownPopup(page);
+      await expect(popup.locator('.popup-title')).toHaveText('Contacts Notified');
+      await expectAccessible(page);
+      const sent = (await peers.requests(RAISE)).map(
+        (logged) => JSON.parse(logged.body) as Record<string, string>,
+      );
+      expect(sent.map((body) => body.Address)).toEqual([LONG_ADDRESS]);
+      await popup.getByRole('button', { name: 'OK' }).click();
+    });
+  }
+});

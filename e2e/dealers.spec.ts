@@ -126,6 +126,95 @@ test.describe('approved bodyshops', () => {
   });
 });
 
+/** Presses Tab until the focused element matches `selector`; fails after `most` presses. */
+async function tabTo(page: Page, selector: string, most = 15): Promise<void> {
+  for (let presses = 0; presses < most; presses += 1) {
+    if (
+      await page.evaluate((wanted) => document.activeElement?.matches(wanted) === true, selector)
+    ) {
+      return;
+    }
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`${String(most)} Tab presses did not reach ${selector}`);
+}
+
+/** What the stand-in map library still holds in the page. */
+function heldByMapLibrary(page: Page) {
+  return page.evaluate(() => {
+    const maps = (
+      window as unknown as {
+        google?: {
+          maps?: { standIn?: { held(): { maps: number; markers: number; listeners: number } } };
+        };
+      }
+    ).google?.maps;
+    return maps?.standIn?.held() ?? null;
+  });
+}
+
+const BODYSHOP_MARKER = 'img.map-library-marker[src$="img/bodyshopMarker.png"]';
+
+test.describe('by keyboard alone', () => {
+  test("a bodyshop's details opened from its marker with the keyboard", async ({
+    page,
+    context,
+    peers,
+  }) => {
+    await placePhone(context, { latitude: -26.05, longitude: 28.2 });
+    await page.goto('/main.html#/intro');
+    await expect(screen(page)).toHaveAttribute('data-state', 'intro');
+    await page.evaluate(() => {
+      window.location.hash = '#/bodyshop-map';
+    });
+    await expect(markerPictures(page, 'img/bodyshopMarker.png').first()).toBeVisible();
+    await expect(page.locator('.busy-overlay')).toBeHidden();
+
+    await tabTo(page, BODYSHOP_MARKER);
+    await page.keyboard.press('Enter');
+    await expect(screen(page)).toHaveAttribute('data-state', 'viewbodyshopdetails');
+    await expect(
+      screen(page).getByRole('heading', { name: 'Auto Body Masters Midrand' }),
+    ).toBeVisible();
+
+    await tabTo(page, '.screen:not([hidden]) button[aria-label="Back"]');
+    await page.keyboard.press('Enter');
+    await expect(screen(page)).toHaveAttribute('data-state', 'bodyshopmap');
+    await tabTo(page, BODYSHOP_MARKER);
+    await page.keyboard.press(' ');
+    await expect(screen(page)).toHaveAttribute('data-state', 'viewbodyshopdetails');
+    expect(await peers.requests('/live/app/getBodyshop')).toHaveLength(1);
+  });
+});
+
+test.describe('leaving the dealer map', () => {
+  test('lets it go: after each of five visits the map library holds no map, marker or listener of it', async ({
+    page,
+    context,
+    peers,
+  }) => {
+    await placePhone(context);
+    await page.goto('/main.html#/find-a-dealer');
+    await expect(screen(page).getByLabel('Branch').locator('option')).toHaveCount(8);
+    for (let visit = 1; visit <= 5; visit += 1) {
+      await screen(page).getByRole('link', { name: 'FIND NEAR ME' }).click();
+      await expect(markerPictures(page, 'img/mapMarkerGrey.png').first()).toBeVisible();
+      const shown = await heldByMapLibrary(page);
+      expect(shown?.maps).toBe(1);
+      expect(shown?.markers).toBeGreaterThan(1);
+
+      await screen(page).getByRole('button', { name: 'Back' }).click();
+      await expect(screen(page)).toHaveAttribute('data-state', 'findadealer');
+      await expect
+        .poll(() => heldByMapLibrary(page))
+        .toEqual({ maps: 0, markers: 0, listeners: 0 });
+      await expect(page.locator('.map-library')).toHaveCount(0);
+    }
+    // The list of Find A Dealer, then one for each visit of the map.
+    expect(await peers.requests('/live/app/getBranch')).toHaveLength(6);
+  });
+});
+
 test.describe('offline', () => {
   test('a map screen opened offline draws its map once online', async ({ page, context }) => {
     await placePhone(context);

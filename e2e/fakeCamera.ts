@@ -1,10 +1,13 @@
 /**
- * A fake camera for Chromium: a barcode drawn by bwip-js as a PNG, decoded
+ * Fake cameras for Chromium, showing barcodes drawn by bwip-js: a PNG decoded
  * here and written as a Y4M video that Chromium plays as the camera's picture
- * (`--use-file-for-fake-video-capture`).
+ * (`--use-file-for-fake-video-capture`, one picture for the browser's life),
+ * or a canvas in the page that stands in for the camera's stream and shows
+ * whichever picture the journey puts before it.
  */
 import { writeFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
+import type { BrowserContext, Page } from '@playwright/test';
 import bwipjs from 'bwip-js/node';
 
 interface Gray {
@@ -119,4 +122,60 @@ export async function writePdf417Camera(file: string, text: string): Promise<voi
   const width = 640;
   const height = 480;
   await writeFile(file, y4m(frame(decodePng(png), width, height), width, height));
+}
+
+/** A PDF417 of `text`, as a picture address a page can draw. */
+export async function pdf417Picture(text: string): Promise<string> {
+  const png = await bwipjs.toBuffer({ bcid: 'pdf417', text, scale: 3, padding: 10 });
+  return `data:image/png;base64,${png.toString('base64')}`;
+}
+
+const SHOWN = '__cameraShows';
+
+/**
+ * Runs in every page before its own scripts: the browser's camera is a canvas
+ * that shows, on white, the picture last put before it with `showToCamera`.
+ */
+export function cameraOfPictures(shown: string): void {
+  const devices = navigator.mediaDevices as MediaDevices | undefined;
+  if (!devices) return;
+  devices.getUserMedia = () => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 640;
+    canvas.height = 480;
+    const context = canvas.getContext('2d');
+    const picture = new Image();
+    let address = '';
+    const paint = (): void => {
+      const wanted = String(Reflect.get(window, shown) ?? '');
+      if (wanted !== address) {
+        address = wanted;
+        picture.src = wanted;
+      }
+      if (!context) return;
+      if (picture.complete && picture.naturalWidth > 0) {
+        canvas.width = picture.naturalWidth + 80;
+        canvas.height = picture.naturalHeight + 80;
+      }
+      context.fillStyle = '#fff';
+      context.fillRect(0, 0, canvas.width, canvas.height);
+      if (picture.complete && picture.naturalWidth > 0) context.drawImage(picture, 40, 40);
+    };
+    paint();
+    setInterval(paint, 100);
+    return Promise.resolve(canvas.captureStream(10));
+  };
+}
+
+/** The camera of `cameraOfPictures`, set up in every page of the context. */
+export async function useCameraOfPictures(context: BrowserContext): Promise<void> {
+  await context.addInitScript(cameraOfPictures, SHOWN);
+}
+
+/** Puts a picture before the camera of `cameraOfPictures`. */
+export async function showToCamera(page: Page, picture: string): Promise<void> {
+  await page.evaluate(({ name, address }) => Reflect.set(window, name, address), {
+    name: SHOWN,
+    address: picture,
+  });
 }

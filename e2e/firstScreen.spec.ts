@@ -3,11 +3,22 @@ import { expect, test } from './peers.ts';
 const shownScreen = '.nav-view > .screen:not([hidden])';
 
 test.describe('the first screen and the screens after it', () => {
-  test('the entry page replaces itself by the main page', async ({ page, context, peers }) => {
+  test('the entry page replaces itself by the main page, fetched once', async ({
+    page,
+    context,
+    peers,
+  }) => {
     await peers.reset();
+    // Every fetch of the main page in the browser, a speculative one included.
+    const mainPageFetches: string[] = [];
+    context.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/main.html') mainPageFetches.push(request.url());
+    });
     await page.goto('/');
     await expect(page.locator(shownScreen)).toHaveAttribute('data-state', 'intro');
     await expect(page).toHaveTitle('My Dovanel');
+    await page.waitForLoadState('networkidle');
+    expect(mainPageFetches).toHaveLength(1);
     // As many history entries as the main page opened directly: none is left for the entry page.
     const direct = await context.newPage();
     await direct.goto('/main.html');

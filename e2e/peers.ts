@@ -15,7 +15,7 @@ export interface LoggedRequest {
   body: string;
 }
 
-/** The local peers as a journey steers them. */
+/** The local peers as a journey steers them, through their control API. */
 export class Peers {
   readonly #request: APIRequestContext;
 
@@ -63,7 +63,21 @@ export async function expectAccessible(page: Page): Promise<void> {
         .map((animation) => animation.finished.catch(() => undefined)),
     ),
   );
-  const results = await new AxeBuilder({ page }).analyze();
+  // Axe reads a stylesheet of another origin (the map library's) by copying it
+  // into a style element, which the app's policy refuses; on such a page it
+  // is run without reading the stylesheets.
+  const foreignStyles = await page.evaluate(() =>
+    [...document.styleSheets].some((sheet) => {
+      try {
+        // A stylesheet of another origin, not shared with the page, hides its rules.
+        return sheet.cssRules.length === -1;
+      } catch {
+        return true;
+      }
+    }),
+  );
+  const axe = new AxeBuilder({ page });
+  const results = await (foreignStyles ? axe.options({ preload: false }) : axe).analyze();
   const blocking = results.violations
     .filter((violation) => BLOCKING_IMPACTS.has(violation.impact ?? ''))
     .map((violation) => ({
@@ -100,14 +114,35 @@ export interface PolicyViolations {
   take(): PolicyViolation[];
 }
 
+/** What a project of the journeys sets. */
+export interface JourneyOptions {
+  /**
+   * The local peers' origin. In the local build they share the app's origin
+   * (the default, `baseURL`); in the cross-origin build they have their own,
+   * as a hosted build's peers have.
+   */
+  peersURL: string | undefined;
+}
+
 /**
- * Every journey starts from fresh peers and an empty phone. Over the whole
+ * Every journey starts from fresh peers and an empty phone. The page goes to
+ * the app (`page.goto('/')`, relative to the app's origin), while `request`
+ * and `peers` go to the local peers, wherever the build puts them. Over the whole
  * journey, every page of its browser (sign-in windows too) is watched for
  * Content Security Policy violations, and the journey fails on any that it
  * did not take; a journey that passed ends with an accessibility check of the
  * screen it ends on.
  */
-export const test = base.extend<{ peers: Peers; policyViolations: PolicyViolations }>({
+export const test = base.extend<
+  JourneyOptions & { peers: Peers; policyViolations: PolicyViolations }
+>({
+  peersURL: [undefined, { option: true }],
+  // The peers' control API and calls, on the peers' origin.
+  request: async ({ playwright, peersURL, baseURL }, use) => {
+    const peersRequest = await playwright.request.newContext({ baseURL: peersURL ?? baseURL });
+    await use(peersRequest);
+    await peersRequest.dispose();
+  },
   // Every journey's browser is watched, whether or not the journey asks for the violations.
   policyViolations: [
     async ({ context }, use) => {

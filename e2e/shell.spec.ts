@@ -9,6 +9,12 @@ test.describe('app shell', () => {
       await page.goto(address);
       await expect(page.locator(shownScreen)).toHaveAttribute('data-state', 'intro');
       await expect(page).toHaveURL(/main\.html#\/intro$/);
+      // The screens are the page's one main landmark.
+      await expect(page.getByRole('main')).toHaveCount(1);
+      await expect(page.getByRole('main').locator('> .screen:not([hidden])')).toHaveAttribute(
+        'data-state',
+        'intro',
+      );
     });
   }
 

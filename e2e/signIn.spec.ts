@@ -192,6 +192,23 @@ test.describe('social sign-in', () => {
     await expect(screen(page)).toHaveAttribute('data-state', 'registeruserinfo');
   });
 
+  for (const provider of ['Facebook', 'Google'] as const) {
+    test(`a ${provider} sign-in cancelled at the provider says so in words`, async ({
+      page,
+      peers,
+    }) => {
+      await signInWithProvider(page, provider, /^Cancel$/);
+      const popup = page.getByRole('alertdialog');
+      await expect(popup.locator('.popup-title')).toHaveText('Error');
+      await expect(popup.locator('.popup-body')).toHaveText('User cancelled.');
+      await expectAccessible(page);
+      await popup.getByRole('button', { name: 'OK' }).click();
+      await expect(screen(page)).toHaveAttribute('data-state', 'login');
+      await expect(page.getByRole('heading', { name: 'LOGIN IN' })).toBeVisible();
+      expect(await peers.requests('/RiRazevivWS/api/login')).toEqual([]);
+    });
+  }
+
   test('a Facebook owner signs in through the provider and arrives home', async ({
     page,
     peers,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, expectAccessible, test } from './peers.ts';
+import { NEW_AURA, watchScans } from './discs.ts';
 import { writePdf417Camera } from './fakeCamera.ts';
 import {
   carouselNames,
@@ -18,12 +19,7 @@ const ADD_PATH = '/RiRazevivWS/api/addVehicle';
 const REMOVE_PATH = '/RiRazevivWS/api/removeVehicle';
 const LOGIN_PATH = '/RiRazevivWS/api/login';
 
-const SCANNED = {
-  registration: 'CA 777-001',
-  model: 'DOVANEL AURA 1.2 COMFORT',
-  colour: 'White / Wit',
-  vin: 'ADVA1H26T00777001',
-};
+const SCANNED = NEW_AURA;
 
 async function chooseYearAndVersion(page: Page, year: string, version: string): Promise<void> {
   const form = screen(page);
@@ -67,15 +63,7 @@ scanTest.describe('a licence disc read by the camera', () => {
   scanTest(
     'fills the vehicle form, and the added vehicle shows in the carousel',
     async ({ page, peers }) => {
-      const alerts: string[] = [];
-      page.on('dialog', (dialog) => {
-        alerts.push(dialog.message());
-        void dialog.dismiss();
-      });
-      const decoders: string[] = [];
-      page.on('request', (request) => {
-        if (new URL(request.url()).pathname.endsWith('.wasm')) decoders.push(request.url());
-      });
+      const { alerts, decoders } = watchScans(page);
       await signInAs(page, THANDI, 3);
       await screen(page).getByRole('link', { name: 'Add a vehicle' }).click();
       await expectState(page, 'addvehicle');

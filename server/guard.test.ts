@@ -1,4 +1,7 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createPeerServer } from './peers.ts';
@@ -293,9 +296,10 @@ describe('slow and idle clients', () => {
     own = undefined;
   });
 
-  async function shortTimeouts(hangMs = 60_000): Promise<RunningPeers> {
+  async function shortTimeouts(hangMs = 60_000, distDir?: string): Promise<RunningPeers> {
     own = await startPeers({
-      timeouts: { headersMs: 200, requestMs: 200, keepAliveMs: 200, hangMs },
+      timeouts: { headersMs: 200, requestMs: 200, keepAliveMs: 200, idleMs: 200, hangMs },
+      ...(distDir === undefined ? {} : { distDir }),
     });
     return own;
   }
@@ -332,6 +336,43 @@ describe('slow and idle clients', () => {
     socket.write(start);
 
     expect(await closed).toMatch(/^(HTTP\/1\.1 408|$)/);
+  });
+
+  it('closes a connection that sends nothing at all', async () => {
+    const peers = await shortTimeouts();
+    const socket = await openSocket(peers.base);
+
+    expect(await closedByServer(socket)).toMatch(/^(HTTP\/1\.1 408|$)/);
+  });
+
+  it('drops a client that stops reading its answer, once nothing has moved for a while', async () => {
+    const folder = await mkdtemp(join(tmpdir(), 'peers-stalled-'));
+    try {
+      await mkdir(join(folder, 'assets'));
+      await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+      // Far more than the connection's buffers hold, so the answer waits on the client.
+      const size = 64 * 1024 * 1024;
+      await writeFile(join(folder, 'assets', 'large.bin'), Buffer.alloc(size, 7));
+      const peers = await shortTimeouts(60_000, folder);
+      const socket = await openSocket(peers.base);
+      socket.write('GET /assets/large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+      socket.pause();
+      const connections = () =>
+        new Promise<number>((resolve) =>
+          peers.peers.server.getConnections((_problem, count) => resolve(count)),
+        );
+      while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+
+      let received = 0;
+      socket.on('data', (chunk: Buffer) => (received += chunk.length));
+      const closed = new Promise((resolve) => socket.on('close', resolve));
+      socket.resume();
+      await closed;
+      expect(received).toBeGreaterThan(0);
+      expect(received).toBeLessThan(size);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 
   it('closes a kept-alive connection that stays idle after its answer', async () => {
@@ -406,6 +447,28 @@ describe('origins let in by name', () => {
         'http://localhost:3000',
       ]);
       expect(other.status).toBe(403);
+    } finally {
+      await own.peers.close();
+    }
+  });
+
+  it('sends a social sign-in back to an origin let in by name, and to no other', async () => {
+    const own = await startPeers({ allowOrigins: ['http://localhost:3000'] });
+    const authorise = (redirectUri: string) =>
+      fetch(
+        `${own.base}/social/google/o/oauth2/v2/auth?${new URLSearchParams({
+          client_id: 'my-dovanel-local',
+          redirect_uri: redirectUri,
+          response_type: 'token',
+          scope: 'email',
+          state: 's',
+        }).toString()}`,
+      );
+    try {
+      const allowed = await authorise('http://localhost:3000/oauth-callback.html');
+      const other = await authorise('http://localhost:3001/oauth-callback.html');
+
+      expect([allowed.status, other.status]).toEqual([200, 400]);
     } finally {
       await own.peers.close();
     }

@@ -91,10 +91,13 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
   let sent: Promise<void> = Promise.resolve();
   let flushScheduled = false;
 
+  // The peers take at most 200 calls in one report.
+  const REPORT_SIZE = 200;
+
   const flushNow = (): Promise<void> => {
     flushScheduled = false;
-    if (queue.length > 0) {
-      const calls = queue.splice(0, queue.length);
+    while (queue.length > 0) {
+      const calls = queue.splice(0, REPORT_SIZE);
       const body = JSON.stringify({ page: config.page, calls });
       sent = sent.then(() =>
         win
@@ -124,6 +127,8 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
 
   // ---- events ------------------------------------------------------------
   const registry = new WeakMap<object, Map<string, Set<Listener>>>();
+  /** Listeners added and not yet removed, on every instance. */
+  let listenerCount = 0;
 
   const listenersOf = (instance: object, name: string): Set<Listener> => {
     let byName = registry.get(instance);
@@ -150,7 +155,12 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
         handler.apply(this, args);
       };
       set.add(own);
-      return { remove: () => set.delete(own) };
+      listenerCount += 1;
+      return {
+        remove: () => {
+          if (set.delete(own)) listenerCount -= 1;
+        },
+      };
     },
     addListenerOnce(instance: object, name: string, handler: Listener): MapsEventListener {
       const listener = event.addListener(instance, name, function (this: object, ...args) {
@@ -163,9 +173,16 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       listener?.remove();
     },
     clearListeners(instance: object, name: string): void {
-      registry.get(instance)?.delete(name);
+      const set = registry.get(instance)?.get(name);
+      if (set === undefined) return;
+      listenerCount -= set.size;
+      set.clear();
     },
     clearInstanceListeners(instance: object): void {
+      for (const set of registry.get(instance)?.values() ?? []) {
+        listenerCount -= set.size;
+        set.clear();
+      }
       registry.delete(instance);
     },
     trigger(instance: object, name: string, ...args: unknown[]): void {
@@ -291,6 +308,19 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
   } as const;
 
   let mapCount = 0;
+  /** The maps whose container is still on the page, or was never put on it. */
+  const liveMaps = new Set<GoogleMap>();
+
+  /**
+   * A map whose drawing has left the page is let go of: Leaflet's own
+   * listeners (the window's resize among them), its panes and markers, and
+   * every listener the page left on them. The page lets a map go by dropping
+   * its container, as it would with the hosted library; what the library keeps
+   * must not grow with each map the page makes.
+   */
+  const dropDetachedMaps = (): void => {
+    for (const map of [...liveMaps]) map.dropIfDetached();
+  };
 
   interface MapOptions {
     center?: unknown;
@@ -300,12 +330,22 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
     [other: string]: unknown;
   }
 
+  /** How many markers share one pane of a map. */
+  const MARKERS_PER_PANE = 200;
+
   class GoogleMap extends Values {
     readonly index: number;
     readonly leaflet: Leaflet.Map;
+    /** The markers on this map. */
+    readonly markers = new Set<Marker>();
     private readonly div: HTMLElement;
     private readonly container: HTMLElement;
     private idleScheduled = false;
+    private wasOnPage = false;
+    private resizeObserver: ResizeObserver | null = null;
+    private detachObserver: MutationObserver | null = null;
+    /** Markers put on this map so far, which tells the group pane of the next one. */
+    private placed = 0;
 
     constructor(container: HTMLElement, options: MapOptions = {}) {
       super();
@@ -352,8 +392,11 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       this.leaflet.on('drag', () => event.trigger(this, 'drag'));
       this.leaflet.on('dragend', () => event.trigger(this, 'dragend'));
       if (typeof win.ResizeObserver === 'function') {
-        new win.ResizeObserver(() => this.leaflet.invalidateSize(false)).observe(this.div);
+        this.resizeObserver = new win.ResizeObserver(() => this.leaflet.invalidateSize(false));
+        this.resizeObserver.observe(this.div);
       }
+      liveMaps.add(this);
+      this.watchPlace();
       report('map', {
         map: this.index,
         container: container.id,
@@ -365,14 +408,66 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       this.scheduleIdle();
     }
 
+    /**
+     * The pane of the next marker. Markers go into groups of a pane each, laid
+     * out and painted apart, so that drawing a marker added to a map of
+     * thousands costs what its own group holds, not what the map holds.
+     */
+    nextMarkerPane(): string {
+      const name = `markerGroup${String(Math.floor(this.placed / MARKERS_PER_PANE))}`;
+      this.placed += 1;
+      if (this.leaflet.getPane(name) === undefined) {
+        this.leaflet.createPane(name).classList.add('map-library-marker-group');
+      }
+      return name;
+    }
+
     /** The map has finished drawing: one "idle" per turn after each move. */
     private scheduleIdle(): void {
       if (this.idleScheduled) return;
       this.idleScheduled = true;
       win.setTimeout(() => {
         this.idleScheduled = false;
-        event.trigger(this, 'idle');
+        if (liveMaps.has(this)) event.trigger(this, 'idle');
       }, 0);
+    }
+
+    /**
+     * Watches the drawing's ancestors, whose children change when the drawing
+     * leaves the page (its screen removed, its container emptied); the
+     * markers' own pane is not among them, so placing markers costs nothing here.
+     */
+    private watchPlace(): void {
+      this.wasOnPage = this.div.isConnected;
+      if (typeof win.MutationObserver !== 'function') return;
+      const observer = new win.MutationObserver(dropDetachedMaps);
+      for (let node: Node | null = this.div.parentNode; node !== null; node = node.parentNode) {
+        observer.observe(node, { childList: true });
+      }
+      this.detachObserver = observer;
+    }
+
+    /** Lets the map go once its drawing has been on the page and left it. */
+    dropIfDetached(): void {
+      if (this.div.isConnected) {
+        this.wasOnPage = true;
+        return;
+      }
+      if (this.wasOnPage) this.drop();
+    }
+
+    private drop(): void {
+      liveMaps.delete(this);
+      this.detachObserver?.disconnect();
+      this.detachObserver = null;
+      this.resizeObserver?.disconnect();
+      this.resizeObserver = null;
+      for (const marker of [...this.markers]) marker.dropWithMap();
+      this.markers.clear();
+      event.clearInstanceListeners(this);
+      this.leaflet.off();
+      this.leaflet.remove();
+      this.div.remove();
     }
 
     getDiv(): HTMLElement {
@@ -520,6 +615,13 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       this.set('draggable', options.draggable === true);
       this.set('title', title);
       this.leaflet.on('click', () => event.trigger(this, 'click', { latLng: this.position }));
+      // As the hosted library's markers do, Enter and Space on a focused marker tap it.
+      this.leaflet.on('keydown', (e: Leaflet.LeafletKeyboardEvent) => {
+        const key = e.originalEvent.key;
+        if (key !== 'Enter' && key !== ' ') return;
+        e.originalEvent.preventDefault();
+        event.trigger(this, 'click', { latLng: this.position });
+      });
       this.leaflet.on('dragstart', () =>
         event.trigger(this, 'dragstart', { latLng: this.position }),
       );
@@ -552,20 +654,31 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
     }
 
     setMap(map: GoogleMap | null | undefined): void {
-      const next = map instanceof GoogleMap ? map : null;
+      const next = map instanceof GoogleMap && liveMaps.has(map) ? map : null;
       if (next === this.map) return;
       if (this.map !== null) {
         this.leaflet.remove();
+        this.map.markers.delete(this);
         report('markerRemoved', { marker: this.index, map: this.map.index });
       }
       this.map = next;
       if (next !== null) {
+        next.markers.add(this);
         if (isPlaced(this.position)) {
+          this.leaflet.options.pane = next.nextMarkerPane();
           this.leaflet.addTo(next.leaflet);
           anchorNaturalIcon(this.leaflet);
         }
         report('marker', { map: next.index, ...this.details() });
       }
+    }
+
+    /** Its map has been let go: so is the marker, with the listeners the page left on it. */
+    dropWithMap(): void {
+      this.map = null;
+      event.clearInstanceListeners(this);
+      this.leaflet.off();
+      this.leaflet.remove();
     }
 
     getPosition(): LatLng {
@@ -581,6 +694,7 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
       }
       this.leaflet.setLatLng([this.position.lat(), this.position.lng()]);
       if (this.map !== null && !this.map.leaflet.hasLayer(this.leaflet)) {
+        this.leaflet.options.pane = this.map.nextMarkerPane();
         this.leaflet.addTo(this.map.leaflet);
         anchorNaturalIcon(this.leaflet);
       }
@@ -681,6 +795,11 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
         .then((response) => (response.ok ? response.json() : Promise.reject(new Error('status'))))
         .then(
           (reply: unknown) => {
+            // A hosted geocoder answers with a status whatever it was sent; so does this one.
+            if (typeof reply !== 'object' || reply === null) {
+              answer(null, GeocoderStatus.ERROR);
+              return;
+            }
             const status = (reply as { status?: unknown }).status;
             const results = readResults(reply);
             if (status === GeocoderStatus.OK || status === GeocoderStatus.ZERO_RESULTS) {
@@ -696,7 +815,17 @@ function buildLibrary(win: Window & typeof globalThis, L: LeafletModule, config:
 
   return {
     version: 'local',
-    standIn: { page: config.page, flush: flushNow },
+    standIn: {
+      page: config.page,
+      flush: flushNow,
+      /** What the library still holds: maps, markers on them, and listeners on any instance. */
+      held: () => {
+        dropDetachedMaps();
+        let markers = 0;
+        for (const map of liveMaps) markers += map.markers.size;
+        return { maps: liveMaps.size, markers, listeners: listenerCount };
+      },
+    },
     Map: GoogleMap,
     Marker,
     LatLng,

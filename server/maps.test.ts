@@ -263,7 +263,11 @@ interface Maps {
     clearInstanceListeners(instance: object): void;
     trigger(instance: object, name: string, ...args: unknown[]): void;
   };
-  standIn: { page: string; flush(): Promise<void> };
+  standIn: {
+    page: string;
+    flush(): Promise<void>;
+    held(): { maps: number; markers: number; listeners: number };
+  };
 }
 
 /** A page on the peers' origin that has loaded the library and been called back. */
@@ -486,6 +490,82 @@ describe('the library in a page', () => {
     ]);
   });
 
+  it('lets a map go once its drawing leaves the page: no map, no marker and no listener of it is held', async () => {
+    const { window, maps } = await pageWithLibrary();
+    const screen = window.document.createElement('section');
+    const container = window.document.createElement('div');
+    container.id = 'branchMap';
+    screen.append(container);
+    window.document.body.append(screen);
+    const held = () => maps.standIn.held();
+    const before = held();
+
+    const map = new maps.Map(container, { center: SANDTON, zoom: 10 });
+    maps.event.addListenerOnce(map, 'idle', () => undefined);
+    maps.event.addListener(map, 'click', () => undefined);
+    for (let at = 0; at < 3; at += 1) {
+      const marker = new maps.Marker({ position: SANDTON, map, branchId: at });
+      maps.event.addListener(marker, 'click', () => undefined);
+    }
+    expect(held()).toEqual({
+      maps: before.maps + 1,
+      markers: before.markers + 3,
+      listeners: before.listeners + 5,
+    });
+
+    screen.remove();
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+
+    expect(held()).toEqual(before);
+    expect(container.querySelector('.map-library')).toBeNull();
+  });
+
+  it('keeps a map whose container has not been put on the page yet', async () => {
+    const { window, maps } = await pageWithLibrary();
+    const before = maps.standIn.held().maps;
+    const container = window.document.createElement('div');
+    new maps.Map(container, { center: SANDTON, zoom: 10 });
+    window.document.body.append(window.document.createElement('p'));
+    await new Promise((resolve) => window.setTimeout(resolve, 0));
+    expect(maps.standIn.held().maps).toBe(before + 1);
+  });
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['Tab', 0],
+    ['a', 0],
+  ])(
+    'taps a focused marker on the key %j, as the hosted library does (%i taps)',
+    async (key, taps) => {
+      const { window, maps } = await pageWithLibrary();
+      const container = window.document.createElement('div');
+      window.document.body.append(container);
+      const map = new maps.Map(container, { center: SANDTON, zoom: 10 });
+      const marker = new maps.Marker({
+        position: SANDTON,
+        map,
+        title: 'Midrand',
+        bodyshopId: '201',
+      });
+      const tapped: unknown[] = [];
+      maps.event.addListener(marker, 'click', function (this: MapsMarker) {
+        tapped.push(this.get('bodyshopId'));
+      });
+      const picture = window.document.querySelector<HTMLElement>('img[title="Midrand"]');
+      if (picture === null) throw new Error('no marker picture');
+      expect(picture.getAttribute('role')).toBe('button');
+      expect(picture.tabIndex).toBe(0);
+
+      picture.focus();
+      const press = new window.KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+      picture.dispatchEvent(press);
+
+      expect(tapped).toEqual(Array.from({ length: taps }, () => '201'));
+      expect(press.defaultPrevented).toBe(taps > 0);
+    },
+  );
+
   describe('reverse geocoding', () => {
     async function geocode(maps: Maps, location: unknown) {
       return new Promise<[string | null, string]>((resolve) => {
@@ -521,6 +601,26 @@ describe('the library in a page', () => {
 
       expect(await geocode(maps, SANDTON)).toEqual([null, 'ERROR']);
     });
+
+    it.each(['null', '"OK"', '42'])(
+      'answers ERROR for a geocoder reply of %s, without failing',
+      async (body) => {
+        const { window, maps } = await pageWithLibrary();
+        const problems: unknown[] = [];
+        window.addEventListener('unhandledrejection', (event) => problems.push(event.reason));
+        window.fetch = (input: RequestInfo | URL, init?: RequestInit) =>
+          (input instanceof Request ? input.url : input.toString()).includes(
+            '/maps/api/geocode/json',
+          )
+            ? Promise.resolve(
+                new Response(body, { headers: { 'Content-Type': 'application/json' } }),
+              )
+            : fetch(input, init);
+
+        expect(await geocode(maps, SANDTON)).toEqual([null, 'ERROR']);
+        expect(problems).toEqual([]);
+      },
+    );
 
     it('answers INVALID_REQUEST for a position that is not a number, and logs each request', async () => {
       const { maps } = await pageWithLibrary();

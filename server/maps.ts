@@ -164,7 +164,11 @@ function library(): [before: string, after: string] {
         '(function () {',
         'var module = { exports: {} };',
         'var exports = module.exports;',
+        // Markers placed by left and top rather than a 3D transform each: thousands of
+        // markers are then one drawing layer, not a composited layer apiece.
+        'window.L_DISABLE_3D = true;',
         leaflet,
+        'delete window.L_DISABLE_3D;',
         'var leaflet = module.exports.noConflict();',
         'var mapLibrary = (function (exports) {',
         compiled,
@@ -272,6 +276,19 @@ const LIBRARY_STYLES = `/* The map library's own look: a plain background with a
 }
 .map-library-marker {
   cursor: pointer;
+}
+/* A group of markers: above the grid, laid out and painted on its own. */
+.map-library-marker-group {
+  z-index: 600;
+  width: 0;
+  height: 0;
+  contain: layout size style;
+}
+.leaflet-container .map-library-marker-group img {
+  max-width: none !important;
+  max-height: none !important;
+  width: auto;
+  padding: 0;
 }
 `;
 

@@ -56,6 +56,12 @@ export interface PeerTimeouts {
   requestMs: number;
   /** An idle kept-alive connection between requests. */
   keepAliveMs: number;
+  /**
+   * A connection on which nothing moves either way, whatever it is waiting
+   * for (a client that stops reading its answer, say). Calls held by a "hang"
+   * fault keep to `hangMs` instead.
+   */
+  idleMs: number;
   /** A call held by a "hang" fault is dropped after this long, if close() has not come first. */
   hangMs: number;
 }
@@ -64,17 +70,28 @@ const DEFAULT_TIMEOUTS: PeerTimeouts = {
   headersMs: 10_000,
   requestMs: 30_000,
   keepAliveMs: 5_000,
+  idleMs: 30_000,
   hangMs: 120_000,
 };
 
-export interface PeerServer {
+/** A loopback server of this folder. */
+export interface LoopbackServer {
   server: Server;
   /** Starts listening; resolves with the base address, e.g. "http://127.0.0.1:8780". */
   listen(port?: number, host?: string): Promise<string>;
   /** Stops listening and drops every open connection, hanging calls included. */
   close(): Promise<void>;
+}
+
+export interface PeerServer extends LoopbackServer {
   /** Back to the seed data, with no faults, no logged requests and an empty outbox. */
   reset(): void;
+}
+
+export interface AppServerOptions {
+  /** The built app. */
+  distDir: string;
+  timeouts?: Partial<PeerTimeouts>;
 }
 
 const PEER_PREFIXES = ['/RiRazevivWS/', '/live/', '/social/', '/brand/', '/maps/', '/video/'];
@@ -116,8 +133,15 @@ function hostKey(url: URL): string {
 
 const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
 
-/** The client's own view of this server: its base address, and which addresses lead back to it. */
-function whereReached(req: IncomingMessage): Pick<PeerCall, 'baseUrl' | 'isOwnAddress'> {
+/**
+ * The client's own view of this server: its base address, and which
+ * addresses lead back to it or to an origin let in by name (the app's, where
+ * it is served apart from the peers).
+ */
+function whereReached(
+  req: IncomingMessage,
+  allowed: ReadonlySet<string> = new Set(),
+): Pick<PeerCall, 'baseUrl' | 'isOwnAddress'> {
   const port = String(req.socket.localPort ?? 80);
   const local = urlHost(req.socket.localAddress ?? '127.0.0.1');
   const hosts = new Set([`${local}:${port}`]);
@@ -132,7 +156,8 @@ function whereReached(req: IncomingMessage): Pick<PeerCall, 'baseUrl' | 'isOwnAd
   if (fromHeader !== undefined) hosts.add(hostKey(fromHeader));
   return {
     baseUrl: fromHeader?.origin ?? `http://${local}:${port}`,
-    isOwnAddress: (url) => url.protocol === 'http:' && hosts.has(hostKey(url)),
+    isOwnAddress: (url) =>
+      url.protocol === 'http:' && (hosts.has(hostKey(url)) || allowed.has(url.origin)),
   };
 }
 
@@ -271,6 +296,7 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
   /** Holds a call unanswered until close(), or until the hang limit drops it. */
   function hang(res: ServerResponse) {
     hanging.add(res);
+    res.socket?.setTimeout(0);
     const drop = setTimeout(() => res.destroy(), timeouts.hangMs);
     drop.unref();
     res.on('close', () => {
@@ -340,7 +366,7 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
       body: parsed,
       rawBody,
       rest: found.rest,
-      ...whereReached(req),
+      ...whereReached(req, allowed),
       bearer: bearerToken(req),
     };
     send(res, found.route.handle(call), cors);
@@ -414,18 +440,8 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
     }
   }
 
-  const server = createServer(
-    {
-      // Node will not wait longer for the headers than for the whole request.
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      requestTimeout: timeouts.requestMs,
-      keepAliveTimeout: timeouts.keepAliveMs,
-      // How often the server looks for clients that are out of time.
-      connectionsCheckingInterval: Math.max(
-        10,
-        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
-      ),
-    },
+  const loopback = loopbackServer(
+    timeouts,
     (req, res) => {
       handle(req, res).catch((problem: unknown) => {
         if (res.headersSent) {
@@ -440,7 +456,68 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
         send(res, textReply('Internal Server Error', 500));
       });
     },
+    () => {
+      for (const res of hanging) res.destroy();
+    },
   );
+  return { ...loopback, reset };
+}
+
+/**
+ * The built app alone, as a web host serves it, for a build whose peers are
+ * elsewhere: its files with their headers, and nothing of the peers.
+ */
+export function createAppServer(options: AppServerOptions): LoopbackServer {
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  return loopbackServer(timeouts, (req, res) => {
+    const method = req.method ?? 'GET';
+    const target = req.url ?? '/';
+    const queryAt = target.indexOf('?');
+    const path = queryAt < 0 ? target : target.slice(0, queryAt);
+    if (!isLoopbackHost(req.headers.host)) {
+      send(res, textReply('Misdirected Request: this host answers loopback names only', 421), {
+        Connection: 'close',
+      });
+    } else if (!path.startsWith('/')) {
+      send(res, textReply('Bad Request', 400));
+    } else if (method === 'GET' || method === 'HEAD') {
+      staticReply(options.distDir, path, req.headers['if-none-match']).then(
+        (reply) => send(res, reply),
+        () => send(res, textReply('Internal Server Error', 500)),
+      );
+    } else {
+      send(res, textReply('Method Not Allowed', 405));
+    }
+  });
+}
+
+/**
+ * An HTTP server that listens on loopback only, cuts off slow and idle
+ * clients, and drops every connection when it closes (`onClose` first).
+ */
+function loopbackServer(
+  timeouts: PeerTimeouts,
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+  onClose: () => void = () => undefined,
+): LoopbackServer {
+  const server = createServer(
+    {
+      // Node will not wait longer for the headers than for the whole request.
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      requestTimeout: timeouts.requestMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
+      // How often the server looks for clients that are out of time.
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(timeouts.headersMs, timeouts.requestMs) / 4)),
+      ),
+    },
+    handler,
+  );
+  // The limits above count from a request's start; this one from the last
+  // byte that moved, so that no connection stays open for good on which
+  // nothing moves (Node then drops it).
+  server.timeout = timeouts.idleMs;
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -449,7 +526,6 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
 
   return {
     server,
-    reset,
     listen: (port = 0, host = '127.0.0.1') =>
       new Promise((resolve, reject) => {
         if (!isLoopbackListenAddress(host)) {
@@ -477,7 +553,7 @@ export function createPeerServer(options: PeerServerOptions = {}): PeerServer {
           if (problem === undefined) resolve();
           else reject(problem);
         });
-        for (const res of hanging) res.destroy();
+        onClose();
         for (const socket of sockets) socket.destroy();
       }),
   };

@@ -4,7 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { policyMetaTag } from '../csp.config.ts';
-import { startPeers } from './peerTestKit.ts';
+import { createAppServer } from './peers.ts';
+import type { LoopbackServer } from './peers.ts';
+import { rawRequest, startPeers } from './peerTestKit.ts';
 import type { RunningPeers } from './peerTestKit.ts';
 
 const SECRET = 'secret beside the built app';
@@ -23,10 +25,6 @@ beforeAll(async () => {
   );
   await writeFile(join(dist, 'assets', 'main-4f2a.js'), 'console.log("app");');
   await writeFile(join(dist, 'assets', 'main-4f2a.css'), 'body{margin:0}');
-  await writeFile(
-    join(dist, 'speculation-rules.json'),
-    JSON.stringify({ prerender: [{ source: 'list', urls: ['main.html'] }] }),
-  );
   await writeFile(join(dist, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(join(folder, 'secret.txt'), SECRET);
   running = await startPeers({ distDir: dist });
@@ -37,8 +35,8 @@ afterAll(async () => {
 });
 
 /** A request with the path exactly as written; fetch would tidy "..". */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
-  const { port } = new URL(running.base);
+function rawGet(path: string, base = running.base): Promise<{ status: number; body: string }> {
+  const { port } = new URL(base);
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
       let body = '';
@@ -50,6 +48,20 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
     req.end();
   });
 }
+
+/** Paths that lead out of the served folder, one way or another. */
+const OUTSIDE_THE_FOLDER = [
+  '/../secret.txt',
+  '/assets/../../secret.txt',
+  '/%2e%2e/secret.txt',
+  '/..%2fsecret.txt',
+  '/%2e%2e%2fsecret.txt',
+  '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
+  '/..%5csecret.txt',
+  '/%2e%2e%5c..%5csecret.txt',
+  '/index.html%00.js',
+  '/%E0%A4%A',
+];
 
 describe('the built app', () => {
   it.each([
@@ -89,15 +101,10 @@ describe('the built app', () => {
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  it('lets the browser prerender the main page from the entry page, by rules it serves as such', async () => {
+  it('names no speculation rules: the entry page leaves for the main page before a prerender could be used', async () => {
     const entry = await fetch(`${running.base}/`);
-    const rules = await fetch(`${running.base}/speculation-rules.json`);
-    const main = await fetch(`${running.base}/main.html`);
 
-    expect(entry.headers.get('speculation-rules')).toBe('"speculation-rules.json"');
-    expect(rules.headers.get('content-type')).toBe('application/speculationrules+json');
-    expect(await rules.json()).toEqual({ prerender: [{ source: 'list', urls: ['main.html'] }] });
-    expect(main.headers.get('speculation-rules')).toBeNull();
+    expect(entry.headers.get('speculation-rules')).toBeNull();
   });
 
   it.each(['/main.html', '/assets/main-4f2a.js'])(
@@ -126,18 +133,7 @@ describe('the built app', () => {
     expect((await fetch(`${running.base}/assets/missing.js`)).status).toBe(404);
   });
 
-  it.each([
-    '/../secret.txt',
-    '/assets/../../secret.txt',
-    '/%2e%2e/secret.txt',
-    '/..%2fsecret.txt',
-    '/%2e%2e%2fsecret.txt',
-    '/assets/%2e%2e%2f%2e%2e%2fsecret.txt',
-    '/..%5csecret.txt',
-    '/%2e%2e%5c..%5csecret.txt',
-    '/index.html%00.js',
-    '/%E0%A4%A',
-  ])('never leaves its folder for %s', async (path) => {
+  it.each(OUTSIDE_THE_FOLDER)('never leaves its folder for %s', async (path) => {
     const { status, body } = await rawGet(path);
 
     expect(status).toBeGreaterThanOrEqual(400);
@@ -155,5 +151,62 @@ describe('the built app', () => {
     } finally {
       await empty.peers.close();
     }
+  });
+});
+
+describe('the built app on a host of its own, apart from the peers', () => {
+  let app: LoopbackServer;
+  let base: string;
+  beforeAll(async () => {
+    app = createAppServer({ distDir: join(folder, 'dist') });
+    base = await app.listen(0);
+  });
+  afterAll(() => app.close());
+
+  const HEADERS = [
+    'content-type',
+    'content-security-policy',
+    'cache-control',
+    'etag',
+    'x-content-type-options',
+    'referrer-policy',
+  ];
+
+  it.each(['/', '/main.html', '/assets/main-4f2a.js'])(
+    'serves %s as the peers serve the app beside them',
+    async (path) => {
+      const apart = await fetch(base + path);
+      const beside = await fetch(running.base + path);
+      const headers = (response: Response) => HEADERS.map((name) => response.headers.get(name));
+
+      expect(apart.status).toBe(200);
+      expect(headers(apart)).toEqual(headers(beside));
+      expect(await apart.text()).toBe(await beside.text());
+    },
+  );
+
+  it.each([
+    '/RiRazevivWS/api/getIntropage',
+    '/live/app/getBranch',
+    '/maps/api/js?key=k&callback=mapInit',
+    '/__peer/requests',
+  ])('serves nothing of the peers: %s', async (path) => {
+    expect((await fetch(base + path)).status).toBe(404);
+  });
+
+  it.each([
+    ['a name of another site', 'GET', { Host: 'example.com' }, 421],
+    ['a call', 'POST', { Host: 'localhost', 'Content-Type': 'application/json' }, 405],
+  ])('refuses %s', async (_case, method, headers, status) => {
+    const reply = await rawRequest(base, '/main.html', { method, headers });
+
+    expect(reply.status).toBe(status);
+  });
+
+  it.each(OUTSIDE_THE_FOLDER)('never leaves its folder for %s', async (path) => {
+    const { status, body } = await rawGet(path, base);
+
+    expect(status).toBeGreaterThanOrEqual(400);
+    expect(body).not.toContain(SECRET);
   });
 });

@@ -41,9 +41,7 @@ export async function staticReply(
   if (target !== root && !target.startsWith(root + sep)) return textReply('Forbidden', 403);
   if (path.endsWith('/') || target === root) target = join(target, 'index.html');
   if (!(await isFile(target))) return textReply('Not Found', 404);
-  const contentType = isSpeculationRules(root, target)
-    ? SPECULATION_RULES_TYPE
-    : contentTypeOf(target);
+  const contentType = contentTypeOf(target);
   const body = await readFile(target);
   const headers = staticHeaders(root, target, contentType, body);
   const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 22)}"`;
@@ -53,14 +51,6 @@ export async function staticReply(
     return { status: 304, contentType, body: '', headers };
   }
   return { status: 200, contentType, body, headers };
-}
-
-/** The rules by which the entry page has the browser prerender the main page. */
-const SPECULATION_RULES_FILE = 'speculation-rules.json';
-const SPECULATION_RULES_TYPE = 'application/speculationrules+json';
-
-function isSpeculationRules(root: string, target: string): boolean {
-  return target === join(root, SPECULATION_RULES_FILE);
 }
 
 /** A year: the longest time a browser is asked to keep a file. */
@@ -85,11 +75,6 @@ function staticHeaders(
       ? `public, max-age=${String(ONE_YEAR_SECONDS)}, immutable`
       : 'no-cache',
   };
-  // The entry page only replaces itself by the main page: the browser may
-  // prerender the main page meanwhile (a header, as the page runs no inline rules).
-  if (target === join(root, 'index.html')) {
-    headers['Speculation-Rules'] = `"${SPECULATION_RULES_FILE}"`;
-  }
   if (contentType.startsWith('text/html')) {
     const policy = policyOfPage(body.toString('utf8'));
     headers['Content-Security-Policy'] =

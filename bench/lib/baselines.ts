@@ -91,10 +91,9 @@ document.getElementById('nav-view')?.append(screen);
       },
     },
   });
-  // The app's entry page and its files, as the local peers serve them (the
-  // start page also gets the header that names the speculation rules); the
+  // The app's entry page and its files, as the local peers serve them; the
   // lit-html page stands where the app's main page would.
-  for (const file of ['index.html', 'entry.js', 'speculation-rules.json']) {
+  for (const file of ['index.html', 'entry.js', 'favicon.svg']) {
     copyFileSync(join(appDistDir, file), join(distDir, file));
   }
   copyFileSync(join(distDir, 'lit.html'), join(distDir, 'main.html'));

@@ -1,8 +1,8 @@
 /**
  * Headless Chromium driven over its DevTools protocol through the tab's own
  * target, as the benchmarks need it: Playwright attaches to each page, and a
- * page with a debugger on it is never prerendered, so the entry page's
- * prerender of the main page would not show in the figures.
+ * page with a debugger on it is never prerendered, so a page that the
+ * browser would prerender would not show as one in the figures.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';

@@ -14,7 +14,8 @@ import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.t
 import type { DrawingSurface } from '../platform/device/drawingSurface.ts';
 import type { AccountService } from '../core/peers/accountService.ts';
 import type { Globals } from '../core/globals.ts';
-import { acceptedOrAlerted, UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
+import { acceptedOrAlerted, readEnvelope, UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
+import type { SentFrom } from '../core/sentFrom.ts';
 import { readPictureRecords, type VehiclePictureRecord } from '../core/vehiclePictureRecord.ts';
 import type { SessionStore } from '../core/sessionKeys.ts';
 import {
@@ -46,13 +47,16 @@ export interface VehiclePictures {
   showPictures(records: VehiclePictureRecord[]): void;
 }
 
+/** Shown when the service took the new details but the phone refused to keep them. */
+export const PROFILE_NOT_KEPT =
+  'Your details were saved, but this phone could not keep them. Please save again.';
+
 /** How long the alert of a successful profile save stays up by itself. */
 export const PROFILE_SAVED_ALERT_MS = 800;
 
 /** What the profile save uses of the app. */
 export interface ProfileSaveServices {
   readonly globals: Globals;
-  readonly overlay: BusyOverlay;
   readonly popups: Popups;
   readonly accountService: AccountService;
   readonly nav: Navigation;
@@ -106,7 +110,7 @@ export class DataUser {
    * screen's path: once the service has accepted it, the silent re-login, then
    * back past "Add Vehicle" to the home screen. Resolves true when accepted.
    */
-  addVehicle(app: GarageServices): Promise<boolean> {
+  addVehicle(app: GarageServices, from: SentFrom): Promise<boolean> {
     return sendGarageChange(
       app,
       app.accountService.addVehicle(app.globals.addVehicle, ownerKeys(app)),
@@ -116,6 +120,7 @@ export class DataUser {
         text: VEHICLE_ADDED_TEXT,
         moveOn: () => app.nav.back(2),
       },
+      from,
     );
   }
 
@@ -123,7 +128,7 @@ export class DataUser {
    * The same add as the last step of sign-up: the re-login then turns the
    * automatic log-in on, and the home screen opens.
    */
-  registerAddVehicle(app: GarageServices): Promise<boolean> {
+  registerAddVehicle(app: GarageServices, from: SentFrom): Promise<boolean> {
     return sendGarageChange(
       app,
       app.accountService.addVehicle(app.globals.addVehicle, ownerKeys(app)),
@@ -133,17 +138,23 @@ export class DataUser {
         text: VEHICLE_ADDED_TEXT,
         moveOn: () => app.nav.go('homepage'),
       },
+      from,
     );
   }
 
   /** Removes a vehicle from the garage; once accepted, the silent re-login and back to the home screen. */
-  removeVehicle(removal: RemovalData, app: GarageServices): Promise<boolean> {
-    return sendGarageChange(app, app.accountService.removeVehicle(removal, ownerKeys(app)), {
-      relogin: 'garage',
-      title: VEHICLE_REMOVED,
-      text: VEHICLE_REMOVED_TEXT,
-      moveOn: () => app.nav.back(1),
-    });
+  removeVehicle(removal: RemovalData, app: GarageServices, from: SentFrom): Promise<boolean> {
+    return sendGarageChange(
+      app,
+      app.accountService.removeVehicle(removal, ownerKeys(app)),
+      {
+        relogin: 'garage',
+        title: VEHICLE_REMOVED,
+        text: VEHICLE_REMOVED_TEXT,
+        moveOn: () => app.nav.back(1),
+      },
+      from,
+    );
   }
 
   /** The whole stored record, or null when there is none. */
@@ -219,8 +230,8 @@ export class DataUser {
    * member as it was), the service's words show for a moment and the app goes
    * back one screen. Refused or failed: the alert, and nothing stored.
    */
-  async saveUserProfile(services: ProfileSaveServices): Promise<void> {
-    const { globals, overlay, popups, accountService, nav } = services;
+  async saveUserProfile(services: ProfileSaveServices, from: SentFrom): Promise<void> {
+    const { globals, popups, accountService, nav } = services;
     const form = globals.userRegistration;
     const result = await accountService.updatePersonalDetails({
       Name: form.clientName ?? '',
@@ -231,17 +242,28 @@ export class DataUser {
       Id: this.#session.get('DLSuserId'),
       Token: this.#session.get('DLStoken'),
     });
-    overlay.hide();
-    const envelope = acceptedOrAlerted(result, popups);
-    if (envelope === null) return;
+    from.hideOverlay();
+    const late = !from.isShown();
+    const envelope = late
+      ? readEnvelope(result.ok ? result.body : null)
+      : acceptedOrAlerted(result, popups);
+    if (envelope?.WasSuccessful !== true) return;
     const record = this.userDataAll();
     const profile = profileOf(record);
     if (record !== null && profile !== null) {
       const patched: Record<string, unknown> = { ...profile };
       for (const [member, field] of PROFILE_PATCH) patched[member] = form[field] ?? '';
       const json = JSON.stringify({ ...record, ValidUserProfile: patched });
-      await this.#session.writeUserData(json).catch(() => undefined);
+      try {
+        await this.#session.writeUserData(json);
+      } catch {
+        // The service has the new details, this phone the old ones: the owner stays to save again.
+        if (!late && from.isShown()) popups.alert('Error', PROFILE_NOT_KEPT);
+        return;
+      }
     }
+    // A save the owner left before its reply is kept on the phone, and nothing more.
+    if (late || !from.isShown()) return;
     const alert = popups.alert(envelope.Heading, envelope.Description);
     nav.back();
     setTimeout(() => alert.close(), PROFILE_SAVED_ALERT_MS);

@@ -2,6 +2,7 @@ import type { App } from '../core/context.ts';
 import type { Device } from '../platform/device/index.ts';
 import { asObject } from '../core/peers/peerRequest.ts';
 import { readEnvelope, UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
+import type { SentFrom } from '../core/sentFrom.ts';
 import { sessionValuesOf, type UserDataRecord } from '../core/userDataRecord.ts';
 
 export const SESSION_NOT_KEPT = 'Your sign-in could not be kept on this phone. Please try again.';
@@ -14,8 +15,11 @@ export type SignInServices = Pick<
   readonly device: Pick<Device, 'debugLog'>;
 };
 
-/** The screen a sign-in starts from: it closes its sheets when the sign-in is done. */
-export interface SignInScreen {
+/**
+ * The sign-in screen a sign-in starts from: it closes its sheets when the
+ * sign-in is done. A reply that finds the owner gone from it is dropped.
+ */
+export interface SignInScreen extends SentFrom {
   closeSheets(): void;
 }
 
@@ -48,19 +52,22 @@ export class LoginForm {
   /**
    * Sends the sign-in request. A success keeps the session and goes home; a
    * refusal leads to sign-up (social) or removes the session and shows the
-   * service's words; a failed request changes nothing. Settles when handled.
+   * service's words; a failed request changes nothing. A reply that comes
+   * once the owner has left the sign-in screen changes nothing either: the
+   * owner stays where they are, and nothing is stored or removed. Settles
+   * when handled.
    */
   async loginUser(screen: SignInScreen): Promise<void> {
     const app = this.#app;
     const result = await app.accountService.login(this.emailAddress, this.password);
+    screen.hideOverlay();
+    if (!screen.isShown()) return;
     const reply = result.ok ? asObject(result.body) : null;
     const envelope = result.ok ? readEnvelope(result.body) : null;
     if (reply === null || envelope === null) {
       app.popups.alert('Error', UNABLE_TO_CONNECT);
-      app.overlay.hide();
       return;
     }
-    app.overlay.hide();
 
     if (envelope.WasSuccessful) {
       await this.#keepSession(reply, screen);
@@ -76,8 +83,8 @@ export class LoginForm {
     } catch {
       app.device.debugLog.write('loginUser: the refused session could not be removed');
     }
+    // The sign-in screen is the one shown: the owner stays on it.
     app.popups.alert(envelope.Heading, envelope.Description);
-    if (app.nav.currentStateName() !== 'login') app.nav.go('login');
   }
 
   async #keepSession(reply: UserDataRecord, screen: SignInScreen): Promise<void> {
@@ -91,9 +98,10 @@ export class LoginForm {
     try {
       await app.session.write(session);
     } catch {
-      app.popups.alert('Error', SESSION_NOT_KEPT);
+      if (screen.isShown()) app.popups.alert('Error', SESSION_NOT_KEPT);
       return;
     }
+    if (!screen.isShown()) return;
     screen.closeSheets();
     app.nav.go('homepage');
   }

@@ -5,6 +5,7 @@ import {
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
 } from '../core/peers/replies.ts';
+import type { SentFrom } from '../core/sentFrom.ts';
 import { sessionValuesOf } from '../core/userDataRecord.ts';
 import { readVehicleFormReply, type VehicleFormReply } from '../core/vehicleFormReply.ts';
 import { SESSION_NOT_KEPT } from './LoginForm.ts';
@@ -20,12 +21,18 @@ export interface VehicleFormListsTarget {
   showLists(reply: VehicleFormReply): void;
 }
 
-/** The sign-up model: the sign-up request, and the lists of the vehicle form. Keeps no state. */
+/**
+ * The sign-up model: the sign-up request, and the lists of the vehicle form.
+ * Keeps no state. Its replies act only while the screen that made it is
+ * shown (`from`); a late one changes nothing.
+ */
 export class RegisterForm {
   readonly #app: RegisterServices;
+  readonly #from: SentFrom;
 
-  constructor(app: RegisterServices) {
+  constructor(app: RegisterServices, from: SentFrom) {
     this.#app = app;
+    this.#from = from;
   }
 
   /**
@@ -47,7 +54,8 @@ export class RegisterForm {
       Surname: details.clientSurname ?? '',
       DeviceType: app.globals.deviceType,
     });
-    app.overlay.hide();
+    this.#from.hideOverlay();
+    if (!this.#from.isShown()) return;
     const reply = result.ok ? asObject(result.body) : null;
     const envelope = readEnvelope(reply);
     if (reply === null || envelope === null) {
@@ -67,10 +75,10 @@ export class RegisterForm {
     try {
       await app.session.write(session);
     } catch {
-      app.popups.alert('Error', SESSION_NOT_KEPT);
+      if (this.#from.isShown()) app.popups.alert('Error', SESSION_NOT_KEPT);
       return;
     }
-    app.nav.go('registerotp');
+    if (this.#from.isShown()) app.nav.go('registerotp');
   }
 
   /**
@@ -85,7 +93,8 @@ export class RegisterForm {
       vehicleModal: vehicle.vehicleModal,
       vehicleYear: vehicle.vehicleYear,
     });
-    app.overlay.hide();
+    this.#from.hideOverlay();
+    if (!this.#from.isShown()) return;
     if (!result.ok) {
       app.popups.alert(UNABLE_TO_CONNECT_HEADING, UNABLE_TO_CONNECT_TEXT);
       return;

@@ -1,14 +1,12 @@
 import type { App } from '../core/context.ts';
 import type { OwnerKeys } from '../core/peers/accountService.ts';
 import type { PeerResult } from '../core/peers/peerRequest.ts';
-import { acceptedOrAlerted } from '../core/peers/replies.ts';
+import { acceptedOrAlerted, readEnvelope } from '../core/peers/replies.ts';
+import type { SentFrom } from '../core/sentFrom.ts';
 import { silentRelogin, type ReloginKind } from './silentRelogin.ts';
 
 /** What a change of the garage needs of the app. */
-export type GarageServices = Pick<
-  App,
-  'globals' | 'accountService' | 'session' | 'popups' | 'overlay' | 'nav'
->;
+export type GarageServices = Pick<App, 'globals' | 'accountService' | 'session' | 'popups' | 'nav'>;
 
 export const VEHICLE_ADDED = 'Vehicle Added';
 export const VEHICLE_ADDED_TEXT =
@@ -39,20 +37,33 @@ export interface AcceptedChange {
  * owner moves on whatever its outcome: a change the service has made is never
  * offered to be sent again. When the re-login does not renew the record, the
  * stored session stays as it was and the owner is told in plain words.
- * Resolves true once the service has accepted the change.
+ *
+ * All this while the screen that sent the change (`from`) is shown. Once the
+ * owner has left it, the replies say nothing and move no one; an accepted
+ * change is still followed by the re-login, so that the phone keeps the
+ * garage the service now holds. Resolves true once the service has accepted
+ * the change.
  */
 export async function sendGarageChange(
   app: GarageServices,
   request: Promise<PeerResult>,
   accepted: AcceptedChange,
+  from: SentFrom,
 ): Promise<boolean> {
   const result = await request;
+  if (!from.isShown()) {
+    const done = result.ok && readEnvelope(result.body)?.WasSuccessful === true;
+    if (done) await silentRelogin(app, accepted.relogin);
+    from.hideOverlay();
+    return done;
+  }
   if (acceptedOrAlerted(result, app.popups) === null) {
-    app.overlay.hide();
+    from.hideOverlay();
     return false;
   }
   const renewed = await silentRelogin(app, accepted.relogin);
-  app.overlay.hide();
+  from.hideOverlay();
+  if (!from.isShown()) return true;
   if (!renewed) app.popups.alert(accepted.title, accepted.text);
   accepted.moveOn();
   return true;

@@ -4,7 +4,7 @@ import { readEnvelope } from '../core/peers/replies.ts';
 import { sessionValuesOf } from '../core/userDataRecord.ts';
 
 /** What the silent re-login needs of the app. */
-export type ReloginServices = Pick<App, 'accountService' | 'session' | 'overlay'>;
+export type ReloginServices = Pick<App, 'accountService' | 'session'>;
 
 /**
  * Which change of the garage the re-login follows. The end of sign-up also
@@ -22,7 +22,6 @@ export type ReloginKind = 'garage' | 'signUp';
 export async function silentRelogin(app: ReloginServices, kind: ReloginKind): Promise<boolean> {
   const password = app.session.get('DLSappPassword');
   const result = await app.accountService.login(app.session.get('DLSappEmailAddress'), password);
-  app.overlay.hide();
   const reply = result.ok ? asObject(result.body) : null;
   if (reply === null || readEnvelope(reply)?.WasSuccessful !== true) return false;
   const signUp = kind === 'signUp';

@@ -44,13 +44,19 @@ export async function socialSignIn(
   try {
     ({ accessToken } = await app.device.socialSignIn.login(provider, clientId, SOCIAL_SCOPES));
   } catch (error) {
-    app.popups.alert('Error', socialErrorText(error));
+    if (screen.isShown()) app.popups.alert('Error', socialErrorText(error));
     return;
   }
+  // The owner has gone on to another screen meanwhile: the sign-in ends here.
+  if (!screen.isShown()) return;
 
   const busy = provider === 'facebook';
   if (busy) app.overlay.show();
   const profile = await readProviderProfile(app, provider, accessToken);
+  if (!screen.isShown()) {
+    if (busy) screen.hideOverlay();
+    return;
+  }
   if (typeof profile === 'string') {
     if (busy) app.overlay.hide();
     app.device.systemAlert.show('Error: ' + profile);

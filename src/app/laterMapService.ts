@@ -1,6 +1,11 @@
 import type { Screen } from '../platform/screen/types.ts';
 import type { MapServices } from '../maps/GoogleMapsFactory.ts';
-import type { MapName, MapService } from '../core/mapService.ts';
+import {
+  MAP_UNAVAILABLE_TEXT,
+  MAP_UNAVAILABLE_TITLE,
+  type MapName,
+  type MapService,
+} from '../core/mapService.ts';
 
 type Factory = typeof import('../maps/GoogleMapsFactory.ts').GoogleMapsFactory;
 
@@ -26,7 +31,9 @@ export function loadMapService(): Promise<void> {
  * The run-long map service, whose code no screen needs before the first one
  * is drawn. It is the service itself once that code has loaded; a call made
  * before then runs, in order, when it arrives (a map asked for by a screen
- * that has ended meanwhile is not drawn).
+ * that has ended meanwhile is not drawn). Until then the busy overlay that a
+ * map's screen showed is its own: leaving the screen takes it away, and so
+ * does code that fails to load, which says the map could not be loaded.
  */
 export class LaterMapService implements MapService {
   private service: MapService | null = null;
@@ -48,9 +55,22 @@ export class LaterMapService implements MapService {
   }
 
   init(mapName: MapName, screen: Screen): void {
-    this.call((service) => {
-      if (screen.alive) service.init(mapName, screen);
-    });
+    const { overlay, popups } = this.services;
+    if (!this.service) {
+      screen.onEnd(() => {
+        if (!this.service && !screen.element.hidden) overlay.hide();
+      });
+    }
+    this.call(
+      (service) => {
+        if (screen.alive) service.init(mapName, screen);
+      },
+      () => {
+        if (!screen.alive || screen.element.hidden) return;
+        overlay.hide();
+        popups.alert(MAP_UNAVAILABLE_TITLE, MAP_UNAVAILABLE_TEXT);
+      },
+    );
   }
 
   loadBranchMarkers(): void {
@@ -65,7 +85,7 @@ export class LaterMapService implements MapService {
     this.call((service) => service.centerOnMe());
   }
 
-  private call(run: (service: MapService) => void): void {
+  private call(run: (service: MapService) => void, failed?: () => void): void {
     // Its code may have arrived with the later screens' since the last call.
     if (!this.service) this.arrive();
     if (this.service) {
@@ -75,8 +95,13 @@ export class LaterMapService implements MapService {
     this.waiting.push(run);
     loadMapService().then(
       () => this.arrive(),
-      (error: unknown) =>
-        this.debugLog.write(`The map service could not be loaded: ${String(error)}`),
+      (error: unknown) => {
+        // The call is dropped; the next one loads the code again.
+        const at = this.waiting.indexOf(run);
+        if (at !== -1) this.waiting.splice(at, 1);
+        this.debugLog.write(`The map service could not be loaded: ${String(error)}`);
+        failed?.();
+      },
     );
   }
 }

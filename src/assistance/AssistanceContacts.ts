@@ -6,6 +6,7 @@ import {
   UNABLE_TO_CONNECT_HEADING,
   UNABLE_TO_CONNECT_TEXT,
 } from '../core/peers/replies.ts';
+import type { SentFrom } from '../core/sentFrom.ts';
 import type { SessionStore } from '../core/sessionKeys.ts';
 import type { BusyOverlay, Navigation, Popups } from '../platform/screen/types.ts';
 
@@ -87,7 +88,9 @@ export interface AssistanceServices {
 /**
  * The emergency contacts at the account web service and the emergency raise.
  * It keeps nothing: each screen makes one when it needs it. Every operation
- * settles once its reply has been handled.
+ * settles once its reply has been handled. The contacts' replies act only
+ * while the screen that sent them (`from`) is shown: a late one moves no one
+ * and says nothing.
  */
 export class AssistanceContacts {
   readonly #services: AssistanceServices;
@@ -102,11 +105,12 @@ export class AssistanceContacts {
   }
 
   /** Loads the list under the busy overlay; a refusal or failure keeps the rows shown. */
-  async getContacts(list: EmergencyContactsList): Promise<void> {
+  async getContacts(list: EmergencyContactsList, from: SentFrom): Promise<void> {
     const { accountService, overlay, popups } = this.#services;
     overlay.show();
     const result = await accountService.emergencyContacts(this.#owner());
-    overlay.hide();
+    from.hideOverlay();
+    if (!from.isShown()) return;
     if (acceptedOrAlerted(result, popups) === null) return;
     const contacts = result.ok ? readEmergencyContacts(result.body) : [];
     list.emergencyContacts = contacts;
@@ -115,9 +119,10 @@ export class AssistanceContacts {
   }
 
   /** Sends the new contact; accepted, the app goes back to the list. */
-  async addNewContact(contact: NewContact): Promise<void> {
+  async addNewContact(contact: NewContact, from: SentFrom): Promise<void> {
     const { accountService, popups, nav } = this.#services;
     const result = await accountService.createEmergencyContact(contact, this.#owner());
+    if (!from.isShown()) return;
     if (acceptedOrAlerted(result, popups) !== null) nav.back();
   }
 
@@ -126,11 +131,16 @@ export class AssistanceContacts {
    * overlay is taken away once the reply is handled, so the reload runs
    * without it.
    */
-  async deleteContact(contactId: unknown, list: EmergencyContactsList): Promise<void> {
-    const { accountService, overlay, popups } = this.#services;
+  async deleteContact(
+    contactId: unknown,
+    list: EmergencyContactsList,
+    from: SentFrom,
+  ): Promise<void> {
+    const { accountService, popups } = this.#services;
     const result = await accountService.deleteEmergencyContact(contactId, this.#owner());
-    const reload = acceptedOrAlerted(result, popups) !== null ? this.getContacts(list) : null;
-    overlay.hide();
+    if (!from.isShown()) return;
+    const reload = acceptedOrAlerted(result, popups) !== null ? this.getContacts(list, from) : null;
+    from.hideOverlay();
     await reload;
   }
 

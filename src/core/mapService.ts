@@ -38,6 +38,10 @@ export const POSITION_FIELDS = {
   },
 } as const;
 
+/** What the owner is told when the map library could not be loaded (or took too long). */
+export const MAP_UNAVAILABLE_TITLE = 'Map Unavailable';
+export const MAP_UNAVAILABLE_TEXT = 'The map could not be loaded. Please try again later.';
+
 /** The id of the address text that the two position maps fill. */
 export const GEO_ADDRESS_ID = 'geo-address';
 

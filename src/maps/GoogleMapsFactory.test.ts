@@ -84,7 +84,9 @@ afterEach(() => {
   running = null;
 });
 
-function setUp(options: { loaded?: boolean; online?: boolean; key?: string } = {}): Fixture {
+function setUp(
+  options: { loaded?: boolean; online?: boolean; key?: string; clock?: { now(): number } } = {},
+): Fixture {
   history.replaceState(null, '', '/');
   const root = document.createElement('main');
   document.body.replaceChildren(root);
@@ -131,6 +133,7 @@ function setUp(options: { loaded?: boolean; online?: boolean; key?: string } = {
     popups: framework.popups,
     nav: framework.navigation,
     broadcast: framework.broadcast,
+    ...(options.clock && { clock: options.clock }),
   });
   let loadedCount = 0;
   framework.broadcast.on(MAP_LOADED, () => (loadedCount += 1));
@@ -453,6 +456,17 @@ describe('the request states and the moments of "mapLoaded"', () => {
     expect(f.library.scriptLoads).toHaveLength(key === '' ? 0 : 2);
   });
 
+  it('asks whether the phone is online at each need: offline since the last map, the next gets the notice', async () => {
+    const f = setUp({ loaded: true });
+    await openDrawn(f, 'branchmap');
+    f.back();
+    f.network.setOnline(false);
+    f.go('bodyshopmap');
+    await f.settle();
+    expect(f.overlay()).toBe(OFFLINE_TEXT);
+    expect(f.library.api.maps).toHaveLength(1);
+  });
+
   it('going offline on a screen without a map changes nothing, even after map screens', async () => {
     const f = setUp({ loaded: true });
     await openDrawn(f, 'branchmap');
@@ -731,5 +745,334 @@ describe('coordinates as records hold them', () => {
         expect(readCoordinate(text)).toEqual(agreed(text));
       }),
     );
+  });
+});
+
+describe('late fixes and answers never move the owner nor leave the overlay up', () => {
+  const ITS_OWN = 'its own';
+  /** A fixture whose map screens show the busy overlay before they ask, as Raise Assistance does. */
+  interface LateCase {
+    what: string;
+    state: string;
+    loaded: boolean;
+    /** Before the screen is opened. */
+    arrange?: (f: Fixture) => void;
+    /** Once the screen is open, up to the moment the owner leaves. */
+    before?: (f: Fixture) => Promise<void>;
+    late: (f: Fixture) => void;
+    popup?: { title: string; text: string };
+    /** False where the map, made at once, took the overlay away before the owner left. */
+    overlayUp?: boolean;
+    /** Maps made once the owner is back on a screen that was left forward. */
+    mapsOnReturn?: number;
+  }
+  const holdFix = (f: Fixture): void => f.position.hold();
+  const failFix = (f: Fixture): void => {
+    f.position.hold();
+    f.position.setFailure('timeout');
+  };
+  const CASES: LateCase[] = [
+    {
+      what: 'a fix',
+      state: 'assistance',
+      loaded: true,
+      arrange: holdFix,
+      late: (f) => f.position.release(),
+      mapsOnReturn: 1,
+    },
+    {
+      what: 'no fix',
+      state: 'newaccidentmanagement',
+      loaded: true,
+      arrange: failFix,
+      late: (f) => f.position.release(),
+      popup: { title: NO_FIX_TITLE, text: NO_FIX_TEXT },
+      mapsOnReturn: 0,
+    },
+    {
+      what: 'the map library',
+      state: 'branchmap',
+      loaded: false,
+      late: (f) => f.library.finishLoad(),
+      mapsOnReturn: 1,
+    },
+    {
+      what: 'a map library that fails',
+      state: 'assistance',
+      loaded: false,
+      late: (f) => f.library.failLoad(),
+      mapsOnReturn: 0,
+    },
+    {
+      what: 'the address of the fix',
+      state: 'assistance',
+      loaded: true,
+      before: async (f) => {
+        lastMap(f).fireIdle();
+        await f.settle();
+      },
+      late: (f) => f.library.api.answerGeocode(['1 Church Square']),
+      overlayUp: false,
+      mapsOnReturn: 1,
+    },
+    {
+      what: "the map's first idle",
+      state: 'branchmap',
+      loaded: true,
+      late: (f) => lastMap(f).fireIdle(),
+      overlayUp: false,
+      mapsOnReturn: 1,
+    },
+  ];
+
+  async function openWaiting(f: Fixture, row: LateCase): Promise<void> {
+    row.arrange?.(f);
+    f.framework.overlay.show();
+    f.go(row.state);
+    await f.settle();
+    await row.before?.(f);
+  }
+
+  it.each(CASES)(
+    '$what after its screen was left by Back: the overlay went with it, and one put up since stays',
+    async (row) => {
+      const f = setUp({ loaded: row.loaded });
+      await openWaiting(f, row);
+      expect(f.overlay() !== null).toBe(row.overlayUp ?? true);
+
+      f.back();
+      expect(f.overlay()).toBeNull();
+      f.framework.overlay.show(ITS_OWN);
+      const loaded = f.mapLoaded();
+      row.late(f);
+      await f.settle();
+
+      expect(f.shown()).toBe('homepage');
+      expect(f.overlay()).toBe(ITS_OWN);
+      expect(f.popup()).toEqual(row.popup ?? null);
+      expect(f.library.api.heldMaps).toEqual([]);
+      expect(f.mapLoaded()).toBe(loaded);
+      expect(f.factory.mapId).toBeNull();
+    },
+  );
+
+  it.each(CASES)(
+    '$what while the owner is on a screen above: the overlay goes, the owner stays, the map waits for the return',
+    async (row) => {
+      const f = setUp({ loaded: row.loaded });
+      await openWaiting(f, row);
+      f.go('findadealer');
+      const loaded = f.mapLoaded();
+
+      row.late(f);
+      await f.settle();
+      expect(f.shown()).toBe('findadealer');
+      expect(f.overlay()).toBeNull();
+      expect(f.popup()).toEqual(row.popup ?? null);
+      expect(f.mapLoaded()).toBe(loaded);
+
+      f.back();
+      await f.settle();
+      expect(f.shown()).toBe(row.state);
+      expect(f.library.api.heldMaps).toHaveLength(row.mapsOnReturn ?? 0);
+    },
+  );
+
+  it('the offline notice goes with a screen left by Back, and a later online event draws nothing', async () => {
+    const f = setUp({ online: false });
+    f.go('bodyshopmap');
+    await f.settle();
+    expect(f.overlay()).toBe(OFFLINE_TEXT);
+
+    f.back();
+    expect(f.overlay()).toBeNull();
+    f.network.setOnline(true);
+    await f.settle();
+    expect(f.overlay()).toBeNull();
+    expect(f.library.scriptLoads).toEqual([]);
+  });
+
+  it('a network event while a kept map screen lies below the shown one changes nothing there', async () => {
+    const f = setUp({ loaded: true });
+    await openDrawn(f, 'branchmap');
+    const loaded = f.mapLoaded();
+    f.go('findadealer');
+
+    f.network.setOnline(false);
+    expect(f.overlay()).toBeNull();
+    f.network.setOnline(true);
+    await f.settle();
+    expect(f.overlay()).toBeNull();
+    expect(f.mapLoaded()).toBe(loaded);
+
+    f.back();
+    await f.settle();
+    expect(f.overlay()).toBeNull();
+    f.network.setOnline(false);
+    expect(f.overlay()).toBe(OFFLINE_TEXT);
+  });
+
+  it('a marker tapped on a screen that has ended opens nothing', async () => {
+    const f = setUp({ loaded: true });
+    f.globals.branchMapData = BRANCHES;
+    const map = await openDrawn(f, 'branchmap');
+    f.factory.loadBranchMarkers();
+    const [, branch] = map.shownMarkers;
+    f.back();
+    expect(branch?.removed).toBe(true);
+    expect(f.shown()).toBe('homepage');
+  });
+});
+
+describe('a map that cannot be loaded', () => {
+  it.each([
+    { what: 'a script that fails', key: 'test-key' },
+    { what: 'a script that runs out of time', key: 'test-key' },
+    { what: 'an empty key', key: '' },
+  ])('$what: the overlay goes and the owner is told in words', async ({ key }) => {
+    const f = setUp({ key });
+    f.go('assistance');
+    await f.settle();
+    if (f.library.loading) f.library.failLoad('The map library did not load in time');
+    await f.settle();
+
+    expect(f.overlay()).toBeNull();
+    expect(f.popup()).toEqual({
+      title: 'Map Unavailable',
+      text: 'The map could not be loaded. Please try again later.',
+    });
+    expect(f.shown()).toBe('assistance');
+  });
+
+  it("loads within the peers' time limit, and tells of failed loads once while its notice is open", async () => {
+    const f = setUp();
+    f.globals.ajaxTimeout = 20000;
+    f.go('bodyshopmap');
+    await f.settle();
+    expect(f.library.timeLimits).toEqual([20000]);
+    f.library.failLoad();
+    await f.settle();
+    f.network.setOnline(false);
+    f.network.setOnline(true);
+    await f.settle();
+    f.library.failLoad();
+    await f.settle();
+
+    expect(document.querySelectorAll('.popup-layer:not([hidden]) .popup')).toHaveLength(1);
+    document.querySelector<HTMLButtonElement>('.popup-buttons button')?.click();
+    await f.settle();
+    f.network.setOnline(false);
+    f.network.setOnline(true);
+    await f.settle();
+    f.library.finishLoad();
+    await f.settle();
+    expect(f.popup()).toBeNull();
+    expect(f.library.api.maps).toHaveLength(1);
+  });
+});
+
+describe('letting a map go', () => {
+  it('each visit of the dealer map leaves nothing held once it is left: no map, marker or listener', async () => {
+    const f = setUp({ loaded: true });
+    f.globals.branchMapData = BRANCHES;
+    f.go('findadealer');
+    for (let visit = 1; visit <= 5; visit += 1) {
+      const map = await openDrawn(f, 'branchmap');
+      f.factory.loadBranchMarkers();
+      map.shownMarkers[0]?.onDragEnd(() => undefined);
+      expect(map.listenerCount).toBeGreaterThan(0);
+
+      f.back();
+      expect(map.released).toBe(true);
+      expect(map.shownMarkers).toEqual([]);
+      expect(map.listenerCount).toBe(0);
+    }
+    expect(f.library.api.maps).toHaveLength(5);
+    expect(f.library.api.heldMaps).toEqual([]);
+    expect(f.factory.markers).toEqual([]);
+  });
+
+  it('a kept screen keeps its map; it goes when the screen is cleared away', async () => {
+    const f = setUp({ loaded: true });
+    const map = await openDrawn(f, 'newaccidentmanagement');
+    f.go('homepage');
+    expect(map.released).toBe(false);
+    f.framework.navigation.clearHistory();
+    expect(map.released).toBe(true);
+  });
+});
+
+describe('placing many markers in slices', () => {
+  /** A clock that moves on a tenth of a second each time it is read: a slice holds one marker. */
+  const ticking = (): { now(): number } => {
+    let now = 0;
+    return { now: () => (now += 100) };
+  };
+  const turns = async (count: number): Promise<void> => {
+    for (let turn = 0; turn < count; turn += 1) await new Promise((r) => setTimeout(r, 0));
+  };
+  const manyBranches = (count: number): Globals['branchMapData'] => {
+    const list: Record<string, unknown> = { status: 'success' };
+    for (let at = 0; at < count; at += 1) {
+      list[String(at)] = {
+        branchId: 100 + at,
+        branchLatitude: String(-26 + at / 1000),
+        branchLongitude: '28.05',
+      };
+    }
+    return list;
+  };
+  const ids = (count: number): number[] => Array.from({ length: count }, (_, at) => 100 + at);
+
+  it('places the first slice at once and the rest on later turns, in key order', async () => {
+    const f = setUp({ loaded: true, clock: ticking() });
+    f.globals.branchMapData = manyBranches(40);
+    const map = await openDrawn(f, 'branchmap');
+    f.factory.loadBranchMarkers();
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, 100]);
+    await turns(1);
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, 100, 101]);
+
+    await turns(45);
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, ...ids(40)]);
+  });
+
+  it('a second placing while one is under way leaves one user marker and one marker per branch', async () => {
+    const f = setUp({ loaded: true, clock: ticking() });
+    f.globals.branchMapData = manyBranches(40);
+    const map = await openDrawn(f, 'branchmap');
+    f.factory.loadBranchMarkers();
+    await turns(5);
+    f.factory.loadBranchMarkers();
+    await turns(45);
+
+    expect(map.shownMarkers.map((marker) => marker.value)).toEqual([undefined, ...ids(40)]);
+    expect(f.factory.markers).toHaveLength(41);
+  });
+
+  it('leaving the map while its markers are placed stops the placing', async () => {
+    const f = setUp({ loaded: true, clock: ticking() });
+    f.globals.branchMapData = manyBranches(40);
+    const map = await openDrawn(f, 'branchmap');
+    f.factory.loadBranchMarkers();
+    await turns(3);
+    const placed = map.markers.length;
+    expect(placed).toBeLessThan(41);
+    f.back();
+    await turns(45);
+
+    expect(map.markers).toHaveLength(placed);
+    expect(map.shownMarkers).toEqual([]);
+  });
+
+  it('a marker of an early slice can be tapped before the last is placed', async () => {
+    const f = setUp({ loaded: true, clock: ticking() });
+    f.globals.branchMapData = manyBranches(40);
+    f.go('findadealer');
+    const map = await openDrawn(f, 'branchmap');
+    f.factory.loadBranchMarkers();
+    map.shownMarkers[1]?.click();
+    expect(f.shown()).toBe('viewbranchdetails');
+    expect(f.globals.selectedBranch).toBe(100);
   });
 });

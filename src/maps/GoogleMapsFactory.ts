@@ -3,6 +3,8 @@ import { findRecord, listRecords, readIdentifier, type ListRecord } from '../cor
 import {
   GEO_ADDRESS_ID,
   MAP_LOADED,
+  MAP_UNAVAILABLE_TEXT,
+  MAP_UNAVAILABLE_TITLE,
   POSITION_FIELDS,
   type MapName,
   type MapService,
@@ -14,6 +16,7 @@ import type {
   Broadcast,
   BusyOverlay,
   Navigation,
+  PopupHandle,
   Popups,
   Screen,
 } from '../platform/screen/types.ts';
@@ -55,6 +58,13 @@ const FULL_SCREEN_KINDS: readonly MapKind[] = ['findADealer', 'bodyshopMap'];
 
 /** How long a position fix may take, in milliseconds. */
 export const FIX_TIMEOUT_MS = 10000;
+
+/**
+ * How long one slice of marker placing may run before it yields, in
+ * milliseconds: a tap waits no longer than that (and the drawing after it).
+ * Longer slices place thousands of markers sooner but keep taps waiting.
+ */
+export const MARKER_SLICE_MS = 20;
 
 export const NO_FIX_TITLE = 'Important Notice';
 export const NO_FIX_TEXT = 'Cannot find location or its not enabled.';
@@ -140,6 +150,8 @@ interface MapRequest {
   map: MapView | null;
   /** The markers on this request's map, in the order placed. */
   markers: MapMarker[];
+  /** Counts the placings of list markers: a placing still going stops when a later one starts. */
+  placing: number;
   ended: boolean;
 }
 
@@ -155,6 +167,8 @@ export interface MapServices {
   readonly popups: Popups;
   readonly nav: Pick<Navigation, 'go' | 'previousStateName'>;
   readonly broadcast: Broadcast;
+  /** Milliseconds from any fixed moment; the page's clock unless given. */
+  readonly clock?: { now(): number };
 }
 
 /**
@@ -170,11 +184,15 @@ export class GoogleMapsFactory implements MapService {
   #current: MapRequest | null = null;
   readonly #kept = new Map<Screen, MapRequest>();
   #networkHandlersRegistered = false;
+  readonly #clock: { now(): number };
+  /** The notice that the map could not be loaded, while it is open. */
+  #unavailable: PopupHandle | null = null;
 
   constructor(app: MapServices) {
     this.#app = app;
     this.apiKey = app.globals.GOOGLEMAPSAPIKEY;
     this.connectivity = new ConnectivityMonitor(app.device.network);
+    this.#clock = app.clock ?? performance;
   }
 
   /** The current map, or null. */
@@ -209,7 +227,8 @@ export class GoogleMapsFactory implements MapService {
           answer.status !== 'success' ||
           !isUsablePosition(answer.position.latitude, answer.position.longitude)
         ) {
-          overlay.hide();
+          // An ended screen took its overlay with it; one shown since is not this request's.
+          if (screen.alive) overlay.hide();
           popups.show({
             title: NO_FIX_TITLE,
             content: NO_FIX_TEXT,
@@ -222,6 +241,7 @@ export class GoogleMapsFactory implements MapService {
           longitude: answer.position.longitude,
         };
         globals.geoPosition = fix;
+        // An ended screen took its overlay with it (see #release).
         if (!screen.alive) return;
         const request: MapRequest = {
           name: mapName,
@@ -230,12 +250,15 @@ export class GoogleMapsFactory implements MapService {
           fix,
           map: null,
           markers: [],
+          placing: 0,
           ended: false,
         };
         this.#kept.set(screen, request);
         this.#registerNetworkHandlers();
-        // A screen the owner has gone forward from waits until it is shown again.
+        // A screen the owner has gone forward from waits until it is shown
+        // again; the overlay it showed does not stay over the screen shown.
         if (this.#shown(screen)) this.#makeCurrent(request);
+        else overlay.hide();
       });
   }
 
@@ -301,36 +324,66 @@ export class GoogleMapsFactory implements MapService {
     if (request && (request !== this.#current || !request.map)) this.#makeCurrent(request);
   }
 
-  /** The screen has ended: its request, map and markers go. */
+  /**
+   * The screen has ended: its request, map and markers go. A screen left
+   * while it was shown takes the busy or offline overlay with it: whatever it
+   * waited for (its fix, the library, its address) may still come, but the
+   * screen shown next is never left under its overlay.
+   */
   #release(screen: Screen): void {
+    if (!screen.element.hidden) this.#app.overlay.hide();
     const request = this.#kept.get(screen);
     if (!request) return;
     this.#kept.delete(screen);
     request.ended = true;
-    for (const marker of request.markers) marker.remove();
-    request.markers = [];
+    this.#takeOffMarkers(request);
+    request.map?.release();
     request.map = null;
     if (this.#current === request) this.#current = null;
   }
 
-  /** Loads the map library; the current request's map is made when it has loaded. */
+  /** Takes every marker of the request off its map, and stops a placing still going. */
+  #takeOffMarkers(request: MapRequest): void {
+    request.placing += 1;
+    for (const marker of request.markers) marker.remove();
+    request.markers = [];
+  }
+
+  /**
+   * Loads the map library, within the peers' time limit; the current
+   * request's map is made when it has loaded. A load that fails or runs out
+   * of time takes the overlay away and says so on the map's screen.
+   */
   #loadLibrary(): void {
-    const { device, overlay } = this.#app;
+    const { device, globals, overlay } = this.#app;
     overlay.show();
-    device.mapLibrary.load(this.apiKey).then(
+    device.mapLibrary.load(this.apiKey, { timeLimitMs: globals.ajaxTimeout }).then(
       () => {
         const request = this.#current;
-        if (!request || request.ended) {
-          overlay.hide();
-          return;
-        }
+        // Its screen has ended and took the overlay with it.
+        if (!request || request.ended) return;
         // Every need that waited for this load ends here; the map is made once.
         if (request.map) return;
         if (this.#shown(request.screen)) this.#makeMap(request);
         else overlay.hide();
       },
-      () => overlay.hide(),
+      () => {
+        const request = this.#current;
+        if (!request || request.ended) return;
+        overlay.hide();
+        if (this.#shown(request.screen)) this.#tellUnavailable();
+      },
     );
+  }
+
+  /** The notice that the map could not be loaded, once however many loads failed. */
+  #tellUnavailable(): void {
+    if (this.#unavailable) return;
+    const notice = this.#app.popups.alert(MAP_UNAVAILABLE_TITLE, MAP_UNAVAILABLE_TEXT);
+    this.#unavailable = notice;
+    void notice.closed.then(() => {
+      if (this.#unavailable === notice) this.#unavailable = null;
+    });
   }
 
   /**
@@ -445,24 +498,36 @@ export class GoogleMapsFactory implements MapService {
       tap: (value: string | number) => void;
     },
   ): void {
-    for (const marker of request.markers) marker.remove();
-    request.markers = [];
+    this.#takeOffMarkers(request);
     this.#userMarker(request, map);
     const { position: recordPosition, idField, icon, tap } = rule;
     const markers = request.markers;
     const records = listRecords(list);
-    for (let at = 0; at < records.length; at += 1) {
-      const record = records[at] as ListRecord;
-      const position = recordPosition(record);
-      if (!position) continue;
-      const value = readIdentifier(record[idField]);
-      if (value === null) continue;
-      const marker = map.addMarker({ position, draggable: false, icon, value });
-      marker.onClick(() => {
-        if (!request.ended) tap(value);
-      });
-      markers.push(marker);
-    }
+    const placing = request.placing;
+    const clock = this.#clock;
+    let at = 0;
+    // In key order, in slices that yield to input between them; a later
+    // placing, or the end of the screen, stops this one.
+    const placeSlice = (): void => {
+      if (request.ended || request.placing !== placing) return;
+      const started = clock.now();
+      while (at < records.length) {
+        const record = records[at] as ListRecord;
+        at += 1;
+        const position = recordPosition(record);
+        if (!position) continue;
+        const value = readIdentifier(record[idField]);
+        if (value === null) continue;
+        const marker = map.addMarker({ position, draggable: false, icon, value });
+        marker.onClick(() => {
+          if (!request.ended) tap(value);
+        });
+        markers.push(marker);
+        if (clock.now() - started >= MARKER_SLICE_MS) break;
+      }
+      if (at < records.length) request.screen.setTimeout(placeSlice, 0);
+    };
+    placeSlice();
   }
 
   /** Takes the overlays away; a full-screen map then says it is ready for its markers. */

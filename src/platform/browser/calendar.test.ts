@@ -43,6 +43,38 @@ describe('the calendar file', () => {
   });
 });
 
+describe('line breaks in the calendar file', () => {
+  /** How a lenient reader splits the file: at every kind of line break. */
+  const anyBreak = /\r\n|[\r\n\u0085\u2028\u2029]/;
+
+  it.each([
+    ['CR alone', '\r'],
+    ['LF', '\n'],
+    ['CR LF', '\r\n'],
+    ['the line separator U+2028', '\u2028'],
+    ['the paragraph separator U+2029', '\u2029'],
+    ['NEL U+0085', '\u0085'],
+  ])('keep %s inside its property, as one escaped break', async (_, lineBreak) => {
+    const injected = `DTSTART:19990101T000000${lineBreak}X-NOTE:second line`;
+    const file = await calendarFile({
+      ...REMINDER,
+      title: `Dovanel Service${lineBreak}${injected}`,
+      location: `Dovanel Hatfield${lineBreak}${injected}`,
+      notes: `Bring the book${lineBreak}${injected}`,
+    });
+    const raw = await file.text();
+    // The file's own lines end in CR LF, and no other break is left anywhere in it.
+    expect(raw.replaceAll('\r\n', '')).not.toMatch(anyBreak);
+    const split = raw.replace(/\r\n[ \t]/g, '').split(anyBreak);
+    expect(split.filter((line) => line.startsWith('DTSTART'))).toEqual(['DTSTART:20160205T090000']);
+    expect(split.some((line) => line.startsWith('X-NOTE'))).toBe(false);
+    const kept = '\\nDTSTART:19990101T000000\\nX-NOTE:second line';
+    expect(split).toContain(`SUMMARY:Dovanel Service${kept}`);
+    expect(split).toContain(`LOCATION:Dovanel Hatfield${kept}`);
+    expect(split).toContain(`DESCRIPTION:Bring the book${kept}`);
+  });
+});
+
 describe('handing the event over', () => {
   const downloads: HTMLAnchorElement[] = [];
   const record = (event: Event): void => {

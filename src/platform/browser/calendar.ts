@@ -16,13 +16,25 @@ export const CALENDAR_ERRORS = {
 /** How long a downloaded file's address is kept for the browser to read it. */
 const DOWNLOAD_ADDRESS_MS = 60_000;
 
+/**
+ * Every kind of line break a text may hold: CR LF, CR alone, LF, NEL, and the
+ * line and paragraph separators. A reader that splits lines at any of them
+ * must never see a property's text start a line of its own.
+ */
+const LINE_BREAKS = /\r\n|[\r\n\u0085\u2028\u2029]/g;
+
+/** A text whose breaks are all LF, which the file writes as an escaped "\n" inside its property. */
+function oneKindOfBreak(text: string): string {
+  return text.replace(LINE_BREAKS, '\n');
+}
+
 /** An iCalendar file of one event, in the phone's local time. */
 export async function calendarFile(event: CalendarEvent): Promise<File> {
   const { createEvent } = await import('ics');
   const made = createEvent({
-    title: event.title,
-    location: event.location,
-    ...(event.notes !== '' && { description: event.notes }),
+    title: oneKindOfBreak(event.title),
+    location: oneKindOfBreak(event.location),
+    ...(event.notes !== '' && { description: oneKindOfBreak(event.notes) }),
     // Times go in as moments and come out as the phone's local wall-clock time, with seconds.
     start: event.start.getTime(),
     startInputType: 'utc',

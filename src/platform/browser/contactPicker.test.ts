@@ -73,6 +73,30 @@ describe('the contact picker API', () => {
   });
 });
 
+describe('a contact sheet whose code cannot be loaded', () => {
+  it.each([
+    ['a browser without the API', {}],
+    [
+      'a browser that refuses the API',
+      { contacts: { select: () => Promise.reject(new DOMException('no', 'InvalidStateError')) } },
+    ],
+  ])('is a failure in words, never a picker left pending, in %s', async (_, navigator) => {
+    const loads: string[] = [];
+    const picker = new BrowserContactPicker({ document, navigator }, () => {
+      loads.push('sheet');
+      return Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    });
+    await expect(picker.pickContact()).resolves.toEqual({
+      status: 'failure',
+      message: 'The contact form could not be opened.',
+    });
+    // The next tap tries again.
+    await expect(picker.pickContact()).resolves.toMatchObject({ status: 'failure' });
+    expect(loads).toEqual(['sheet', 'sheet']);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});
+
 describe('the contact sheet', () => {
   const picker = new BrowserContactPicker({ document, navigator: {} });
 

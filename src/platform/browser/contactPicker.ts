@@ -21,14 +21,26 @@ export interface ContactsHost {
 }
 
 export const CONTACT_CANCELLED = 'No contact was chosen.';
+export const CONTACT_SHEET_UNAVAILABLE = 'The contact form could not be opened.';
+
+/** The sheet where the owner types a contact; its code and styles load when first needed. */
+export type ContactSheetLoader = () => Promise<
+  Pick<typeof import('./contactSheet.ts'), 'openContactSheet'>
+>;
+
+const loadContactSheet: ContactSheetLoader = () => import('./contactSheet.ts');
 
 /**
  * The phone book through the browser's Contact Picker API where it has one;
  * elsewhere, or where the browser refuses it, a sheet of the app's own where
- * the owner types the contact.
+ * the owner types the contact. Every outcome resolves: a sheet whose code
+ * cannot be loaded is a failure.
  */
 export class BrowserContactPicker implements ContactPicker {
-  constructor(private readonly host: ContactsHost) {}
+  constructor(
+    private readonly host: ContactsHost,
+    private readonly loadSheet: ContactSheetLoader = loadContactSheet,
+  ) {}
 
   async pickContact(): Promise<PluginResult<PickedContact>> {
     const contacts = this.host.navigator.contacts;
@@ -42,8 +54,13 @@ export class BrowserContactPicker implements ContactPicker {
       }
     }
     // The sheet and its styles load only when a browser needs them.
-    const { openContactSheet } = await import('./contactSheet.ts');
-    const typed = await openContactSheet(this.host.document);
+    let sheet: Awaited<ReturnType<ContactSheetLoader>>;
+    try {
+      sheet = await this.loadSheet();
+    } catch {
+      return { status: 'failure', message: CONTACT_SHEET_UNAVAILABLE };
+    }
+    const typed = await sheet.openContactSheet(this.host.document);
     if (!typed) return { status: 'cancel', message: CONTACT_CANCELLED };
     return { status: 'success', value: typed };
   }

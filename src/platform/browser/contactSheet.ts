@@ -1,5 +1,6 @@
 import { html, nothing, render } from 'lit-html';
 import type { PickedContact } from '../device/contactPicker.ts';
+import { returnFocus } from './returnFocus.ts';
 import './contactSheet.css';
 
 export const CONTACT_SHEET_TEXTS = {
@@ -20,7 +21,8 @@ const FOCUSABLE = 'input, button';
  * A sheet over the app where the owner types a contact: name, surname and one
  * or more numbers. Resolves with the contact in the phone book's form, or with
  * null when the owner cancels (the Cancel button or Escape). The sheet keeps
- * the focus while it is open and gives it back when it closes.
+ * the focus while it is open and gives it back when it closes, to what opened
+ * it, or to the screen shown where that has gone meanwhile.
  */
 export function openContactSheet(document: Document): Promise<PickedContact | null> {
   const layer = document.createElement('div');
@@ -32,7 +34,7 @@ export function openContactSheet(document: Document): Promise<PickedContact | nu
   return new Promise<PickedContact | null>((resolve) => {
     const close = (contact: PickedContact | null): void => {
       layer.remove();
-      if (before instanceof HTMLElement && before.isConnected) before.focus();
+      returnFocus(before, document);
       resolve(contact);
     };
     const field = (name: string): string =>

@@ -1,13 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MapLibraryLoadError } from '../device/mapLibrary.ts';
 import { BrowserMapLibrary, type MapLibraryHost, type MapsNamespace } from './mapLibrary.ts';
 
 const SCRIPT_URL = 'https://maps.example/maps/api/js';
 
+/** The page, its timers read when called, so that fake timers drive them. */
 function host(): MapLibraryHost {
-  return { document };
+  return {
+    document,
+    setTimeout: (handler, ms) => window.setTimeout(handler, ms),
+    clearTimeout: (timer) => window.clearTimeout(timer),
+  };
 }
+
+const LIMIT = { timeLimitMs: 20000 };
 
 function scripts(): HTMLScriptElement[] {
   return [...document.querySelectorAll<HTMLScriptElement>('script#googleMaps')];
@@ -106,6 +113,9 @@ function fakeMaps() {
         listeners.push(entry);
         return { remove: () => (entry.removed = true) };
       },
+      clearInstanceListeners(target: object) {
+        for (const entry of listeners) if (entry.target === target) entry.removed = true;
+      },
     },
   };
   const fire = (target: object, name: string, event?: { latLng: FakeLatLng | null }) => {
@@ -130,8 +140,8 @@ describe('loading the map library', () => {
     const page = host();
     const library = new BrowserMapLibrary(page, SCRIPT_URL);
 
-    const first = library.load('key 1');
-    const second = library.load('key 1');
+    const first = library.load('key 1', LIMIT);
+    const second = library.load('key 1', LIMIT);
 
     expect(scripts()).toHaveLength(1);
     expect(scripts()[0]?.parentElement).toBe(document.head);
@@ -144,13 +154,13 @@ describe('loading the map library', () => {
     const [api1, api2] = await Promise.all([first, second]);
     expect(api1).toBe(api2);
     expect(library.loaded).toBe(api1);
-    await expect(library.load('key 1')).resolves.toBe(api1);
+    await expect(library.load('key 1', LIMIT)).resolves.toBe(api1);
     expect(scripts()).toHaveLength(1);
   });
 
   it('loads nothing with an empty key', async () => {
     const library = new BrowserMapLibrary(host(), SCRIPT_URL);
-    await expect(library.load('')).rejects.toBeInstanceOf(MapLibraryLoadError);
+    await expect(library.load('', LIMIT)).rejects.toBeInstanceOf(MapLibraryLoadError);
     expect(scripts()).toHaveLength(0);
   });
 
@@ -158,21 +168,70 @@ describe('loading the map library', () => {
     const page = host();
     const library = new BrowserMapLibrary(page, SCRIPT_URL);
 
-    const failed = library.load('k');
+    const failed = library.load('k', LIMIT);
     scripts()[0]?.dispatchEvent(new Event('error'));
     await expect(failed).rejects.toBeInstanceOf(MapLibraryLoadError);
     expect(scripts()).toHaveLength(0);
 
-    const again = library.load('k');
+    const again = library.load('k', LIMIT);
     expect(scripts()).toHaveLength(1);
     page.google = { maps: fakeMaps().maps };
     page.mapInit?.();
     await expect(again).resolves.toBe(library.loaded);
   });
 
+  describe('its time limit', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('fails a script that never calls back once its time is up, and the next need adds a fresh one', async () => {
+      vi.useFakeTimers();
+      const page = host();
+      const library = new BrowserMapLibrary(page, SCRIPT_URL);
+      const hanging = library.load('k', { timeLimitMs: 3000 });
+      const outcome = hanging.then(
+        () => 'loaded',
+        (error: unknown) => (error instanceof MapLibraryLoadError ? error.message : 'other'),
+      );
+
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(scripts()).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('The map library did not load in time');
+      expect(scripts()).toHaveLength(0);
+
+      const again = library.load('k', { timeLimitMs: 3000 });
+      expect(scripts()).toHaveLength(1);
+      page.google = { maps: fakeMaps().maps };
+      page.mapInit?.();
+      await expect(again).resolves.toBe(library.loaded);
+      // Loaded in time: nothing fails it later.
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(library.loaded).not.toBeNull();
+    });
+
+    it('keeps a library that calls back after its time: the next need finds it loaded', async () => {
+      vi.useFakeTimers();
+      const page = host();
+      const library = new BrowserMapLibrary(page, SCRIPT_URL);
+      const late = library.load('k', { timeLimitMs: 100 });
+      late.catch(() => undefined);
+      await vi.advanceTimersByTimeAsync(100);
+      await expect(late).rejects.toBeInstanceOf(MapLibraryLoadError);
+
+      page.google = { maps: fakeMaps().maps };
+      page.mapInit?.();
+
+      expect(library.loaded).not.toBeNull();
+      await expect(library.load('k', LIMIT)).resolves.toBe(library.loaded);
+      expect(scripts()).toHaveLength(0);
+    });
+  });
+
   it('fails a callback that comes without the library', async () => {
     const page = host();
-    const load = new BrowserMapLibrary(page, SCRIPT_URL).load('k');
+    const load = new BrowserMapLibrary(page, SCRIPT_URL).load('k', LIMIT);
     page.mapInit?.();
     await expect(load).rejects.toBeInstanceOf(MapLibraryLoadError);
   });
@@ -183,7 +242,7 @@ describe('the loaded library', () => {
     const page = host();
     const fake = fakeMaps();
     const library = new BrowserMapLibrary(page, SCRIPT_URL);
-    const load = library.load('k');
+    const load = library.load('k', LIMIT);
     page.google = { maps: fake.maps };
     page.mapInit?.();
     return { api: await load, fake };
@@ -307,6 +366,25 @@ describe('the loaded library', () => {
     fake.fire(placed, 'click');
 
     expect(heard).toEqual(['first', 'second', 'second', 'third']);
+    expect(fake.listeners.filter((entry) => !entry.removed)).toEqual([]);
+  });
+
+  it('lets a map go: the listeners the app left on it stop', async () => {
+    const { api, fake } = await loaded();
+    const map = api.createMap(document.createElement('div'), {
+      center: { latitude: 0, longitude: 0 },
+      zoom: 10,
+    });
+    const heard: string[] = [];
+    map.onIdle(() => heard.push('idle'));
+    const marker = map.addMarker({ position: { latitude: 1, longitude: 2 }, draggable: false });
+    marker.onClick(() => heard.push('click'));
+
+    marker.remove();
+    map.release();
+    fake.fire(fake.made.maps[0] as object, 'idle');
+
+    expect(heard).toEqual([]);
     expect(fake.listeners.filter((entry) => !entry.removed)).toEqual([]);
   });
 

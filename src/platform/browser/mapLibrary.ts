@@ -3,6 +3,7 @@ import {
   type GeocodeAnswer,
   type MapApi,
   type MapLibrary,
+  type MapLoadOptions,
   type MapMarker,
   type MapView,
   type MarkerIcon,
@@ -73,6 +74,7 @@ export interface MapsNamespace {
       name: string,
       handler: (event?: MapsMouseEvent) => void,
     ): MapsListener;
+    clearInstanceListeners(target: object): void;
   };
 }
 
@@ -84,6 +86,8 @@ export const MAP_SCRIPT_ID = 'googleMaps';
 /** The parts of the page that loading the library uses. */
 export interface MapLibraryHost {
   readonly document: Document;
+  setTimeout(handler: () => void, ms: number): number;
+  clearTimeout(timer: number): void;
   google?: { maps?: MapsNamespace };
   [MAP_CALLBACK_NAME]?: () => void;
 }
@@ -107,35 +111,49 @@ export class BrowserMapLibrary implements MapLibrary {
     return this.api;
   }
 
-  load(key: string): Promise<MapApi> {
+  load(key: string, options: MapLoadOptions): Promise<MapApi> {
     if (this.api) return Promise.resolve(this.api);
     if (key === '') return Promise.reject(new MapLibraryLoadError('No map key is set'));
-    this.pending ??= this.addScript(key).finally(() => {
+    this.pending ??= this.addScript(key, options.timeLimitMs).finally(() => {
       this.pending = null;
     });
     return this.pending;
   }
 
-  private addScript(key: string): Promise<MapApi> {
-    const { document } = this.host;
+  private addScript(key: string, timeLimitMs: number): Promise<MapApi> {
+    const host = this.host;
+    const { document } = host;
     document.getElementById(MAP_SCRIPT_ID)?.remove();
     const script = document.createElement('script');
     script.id = MAP_SCRIPT_ID;
     script.async = true;
     script.src = `${this.scriptUrl}?key=${encodeURIComponent(key)}&callback=${MAP_CALLBACK_NAME}`;
     return new Promise<MapApi>((resolve, reject) => {
+      let settled = false;
       const fail = (message: string): void => {
+        if (settled) return;
+        settled = true;
+        host.clearTimeout(timer);
         // Gone, so that the next need adds a fresh script.
         script.remove();
         reject(new MapLibraryLoadError(message));
       };
-      this.host[MAP_CALLBACK_NAME] = () => {
-        const maps = this.host.google?.maps;
+      // A script that hangs, is not the library or never calls back ends here.
+      const timer = host.setTimeout(
+        () => fail('The map library did not load in time'),
+        timeLimitMs,
+      );
+      host[MAP_CALLBACK_NAME] = () => {
+        const maps = host.google?.maps;
         if (!maps) {
           fail('The map library called back without its maps');
           return;
         }
-        this.api = new GoogleMapApi(maps);
+        // A library that arrives after its time is kept all the same: the next need finds it loaded.
+        this.api ??= new GoogleMapApi(maps);
+        if (settled) return;
+        settled = true;
+        host.clearTimeout(timer);
         resolve(this.api);
       };
       script.addEventListener('error', () => fail('The map library could not be loaded'));
@@ -212,6 +230,11 @@ class GoogleMapView implements MapView {
   onIdle(handler: () => void): () => void {
     const listener = this.maps.event.addListener(this.map, 'idle', () => handler());
     return () => listener.remove();
+  }
+
+  release(): void {
+    this.maps.event.clearInstanceListeners(this.map);
+    this.lastIcon = null;
   }
 
   addMarker(options: MarkerOptions): MapMarker {

@@ -1,5 +1,6 @@
 import { html, render } from 'lit-html';
 import './scanLayer.css';
+import { returnFocus } from './returnFocus.ts';
 import type { DetectorFormat, FrameDetector, FrameDetectorClass } from './barcodeDetection.ts';
 
 /** The parts of the page a scan uses. */
@@ -9,7 +10,9 @@ export interface ScanHost {
   readonly BarcodeDetector?: FrameDetectorClass;
   setTimeout(handler: () => void, ms: number): unknown;
   /** The ZXing detector; loaded on first use unless given. */
-  loadFallbackDetector?: () => Promise<(formats: readonly DetectorFormat[]) => FrameDetector>;
+  loadFallbackDetector?: () => Promise<
+    (formats: readonly DetectorFormat[]) => FrameDetector | Promise<FrameDetector>
+  >;
 }
 
 export type ScanOutcome =
@@ -67,7 +70,7 @@ export async function scanBarcode(
     done = true;
     for (const track of stream?.getTracks() ?? []) track.stop();
     layer.remove();
-    if (before instanceof HTMLElement && before.isConnected) before.focus();
+    returnFocus(before, document);
     settle(result);
   };
 

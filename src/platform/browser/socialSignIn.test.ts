@@ -115,8 +115,30 @@ describe('browser social sign-in', () => {
       `#error=access_denied&error_description=Permissions+error&state=${STATE}`,
       'Permissions error',
     ],
-    [`#error=access_denied&state=${STATE}`, 'access_denied'],
+    // The owner's cancel, as a provider reports it, in the words a device plugin gives.
+    [`#error=access_denied&state=${STATE}`, 'User cancelled.'],
+    [
+      `#error=access_denied&error_reason=user_denied&error_description=Permissions+error&state=${STATE}`,
+      'User cancelled.',
+    ],
+    [`#error=access_denied&error_description=+&state=${STATE}`, 'User cancelled.'],
+    [
+      `#error=invalid_scope&error_description=The+scope+email+is+unknown.&state=${STATE}`,
+      'The scope email is unknown.',
+    ],
+    [`#error_description=Try+again+later.&state=${STATE}`, 'Try again later.'],
+    [
+      `#error=temporarily_unavailable&state=${STATE}`,
+      'The sign-in service is not available at the moment. Please try again later.',
+    ],
+    [
+      `#error=server_error&state=${STATE}`,
+      'The sign-in service is not available at the moment. Please try again later.',
+    ],
+    [`#error=unauthorized_client&state=${STATE}`, 'The sign-in was refused.'],
+    [`#error=access_denied&access_token=tok-123&state=${STATE}`, 'User cancelled.'],
     [`#state=${STATE}`, SOCIAL_SIGN_IN_ERRORS.noToken],
+    [`#error=&error_description=&state=${STATE}`, 'The sign-in did not return an access token.'],
   ])('fails with the provider\'s words for "%s"', async (fragment, text) => {
     const { host, outcome, pending } = start();
     host.post(fragment);

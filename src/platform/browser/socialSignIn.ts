@@ -35,7 +35,31 @@ export const SOCIAL_SIGN_IN_ERRORS = {
   cancelled: 'User cancelled.',
   blocked: 'The sign-in window could not be opened. Please allow pop-up windows for this app.',
   noToken: 'The sign-in did not return an access token.',
+  unavailable: 'The sign-in service is not available at the moment. Please try again later.',
+  refused: 'The sign-in was refused.',
 } as const;
+
+/** The OAuth error codes that mean the provider could not answer now. */
+const UNAVAILABLE_CODES: ReadonlySet<string> = new Set(['server_error', 'temporarily_unavailable']);
+
+/**
+ * A provider's refusal in the callback's fragment, in words, as a device
+ * plugin gives it; null when the fragment holds no refusal. The owner's own
+ * cancel is "User cancelled."; otherwise the provider's description where it
+ * gives one, and words of the app's own for a bare OAuth code.
+ */
+export function refusalText(reply: URLSearchParams): string | null {
+  const code = reply.get('error')?.trim() ?? '';
+  const description = reply.get('error_description')?.trim() ?? '';
+  if (code === '' && description === '') return null;
+  const cancelled =
+    code === 'access_denied' && (description === '' || reply.get('error_reason') === 'user_denied');
+  if (cancelled) return SOCIAL_SIGN_IN_ERRORS.cancelled;
+  if (description !== '') return description;
+  return UNAVAILABLE_CODES.has(code)
+    ? SOCIAL_SIGN_IN_ERRORS.unavailable
+    : SOCIAL_SIGN_IN_ERRORS.refused;
+}
 
 /** How often the app looks whether the owner has closed the sign-in window. */
 const CLOSED_POLL_MS = 500;
@@ -92,9 +116,9 @@ export class BrowserSocialSignIn implements SocialSignIn {
         if (typeof event.data !== 'string') return;
         const reply = new URLSearchParams(event.data.replace(/^#/, ''));
         if (reply.get('state') !== state) return;
-        const error = reply.get('error_description') ?? reply.get('error');
+        const error = refusalText(reply);
         const accessToken = reply.get('access_token');
-        if (error !== null && error !== '') pending.settle({ error });
+        if (error !== null) pending.settle({ error });
         else if (accessToken !== null && accessToken !== '') pending.settle({ accessToken });
         else pending.settle({ error: SOCIAL_SIGN_IN_ERRORS.noToken });
       };

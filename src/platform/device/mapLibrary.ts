@@ -3,8 +3,9 @@ import type { LatLng } from './position.ts';
 /**
  * The hosted web-map service's script library, loaded once per run on demand.
  * `load` adds the library's script to the page the first time; a load under
- * way is shared by every later need, a failed load is forgotten so the next
- * need tries again, and once the library has called back it stays loaded.
+ * way is shared by every later need, a failed or timed-out load is forgotten
+ * so the next need tries again, and once the library has called back it
+ * stays loaded.
  */
 export interface MapLibrary {
   /** The library's operations, or null until a load has succeeded. */
@@ -12,10 +13,17 @@ export interface MapLibrary {
   /**
    * Loads the library with the browser key and resolves with its operations
    * once it has called back. Rejects with `MapLibraryLoadError` when the script
-   * cannot be loaded, and at once, without touching the page, when the key is
-   * empty.
+   * cannot be loaded, when it has not called back within `timeLimitMs` (a
+   * script that hangs, is not the library or never calls back), and at once,
+   * without touching the page, when the key is empty. A load under way keeps
+   * the time limit of the need that started it.
    */
-  load(key: string): Promise<MapApi>;
+  load(key: string, options: MapLoadOptions): Promise<MapApi>;
+}
+
+export interface MapLoadOptions {
+  /** How long the script may take to load and call back, in milliseconds. */
+  readonly timeLimitMs: number;
 }
 
 export class MapLibraryLoadError extends Error {
@@ -45,6 +53,12 @@ export interface MapView {
   onIdle(handler: () => void): () => void;
   /** Places a marker on this map. */
   addMarker(options: MarkerOptions): MapMarker;
+  /**
+   * Lets the map go: its own listeners stop, and the library keeps nothing of
+   * it once its container leaves the page. Markers are taken off first, one by
+   * one, by whoever placed them.
+   */
+  release(): void;
 }
 
 /** A marker's own picture, drawn at `size`, with the point of it that sits on the position. */

@@ -1,16 +1,33 @@
+import { canTakeFocus, focusFirstPlace, focusOn, type FocusStart } from './focus.ts';
+
 /**
  * The layers above the navigation view, bottom to top: the screens' sheets,
  * the busy overlay and the popups. Whatever is covered by an open layer is
  * made inert, so neither a tap nor the keyboard reaches it.
+ *
+ * The focus follows the top layer: a layer that opens takes it (a screen or a
+ * sheet on its heading, a popup on its first field or button), and the layer
+ * that is uncovered again gets it back where it last was, on the control
+ * that opened what covered it. Where that control is gone, its screen's
+ * heading or first control takes the focus, never the empty page.
  */
 export interface Layers {
   readonly sheets: HTMLElement;
   readonly overlay: HTMLElement;
   readonly popups: HTMLElement;
-  /** Brings the inert marks up to date after a layer opened or closed. */
+  /** Brings the inert marks and the focus up to date after a layer or screen changed. */
   update(): void;
   remove(): void;
 }
+
+/** A place that holds the focus while it is on top. */
+interface FocusScope {
+  readonly element: HTMLElement;
+  readonly start: FocusStart;
+}
+
+const SCOPES = '.popup, .busy-content, .modal, .screen';
+const OPEN_SHEETS = '.screen-sheets:not([hidden]) > .modal-backdrop:not([hidden]) > .modal';
 
 export function createLayers(view: HTMLElement): Layers {
   const doc = view.ownerDocument;
@@ -26,6 +43,51 @@ export function createLayers(view: HTMLElement): Layers {
   if (view.parentNode) view.after(sheets, overlay, popups);
   else doc.body.append(sheets, overlay, popups);
 
+  /** Where the focus last was in each screen, sheet and popup. */
+  const lastFocused = new Map<HTMLElement, HTMLElement>();
+  const onFocusIn = (event: FocusEvent): void => {
+    const target = event.target;
+    if (!(target instanceof HTMLElement)) return;
+    const scope = target.closest<HTMLElement>(SCOPES);
+    if (scope !== null && scope !== target) lastFocused.set(scope, target);
+  };
+  doc.addEventListener('focusin', onFocusIn, true);
+
+  /** A closed sheet starts on its heading when it opens again; an ended screen is forgotten. */
+  function forgetClosed(): void {
+    for (const scope of lastFocused.keys()) {
+      const closedSheet = scope.classList.contains('modal') && scope.parentElement?.hidden === true;
+      if (!scope.isConnected || closedSheet) lastFocused.delete(scope);
+    }
+  }
+
+  function topScope(): FocusScope | null {
+    const popup = popups.hidden ? null : popups.querySelector<HTMLElement>('.popup');
+    if (popup) return { element: popup, start: 'field' };
+    const busy = overlay.hidden ? null : overlay.querySelector<HTMLElement>('.busy-content');
+    if (busy) return { element: busy, start: 'field' };
+    const sheet = [...sheets.querySelectorAll<HTMLElement>(OPEN_SHEETS)].at(-1);
+    if (sheet) return { element: sheet, start: 'heading' };
+    const screen = view.querySelector<HTMLElement>(':scope > .screen:not([hidden])');
+    return screen ? { element: screen, start: 'heading' } : null;
+  }
+
+  function placeFocus(): void {
+    forgetClosed();
+    const top = topScope();
+    if (!top) return;
+    const { element } = top;
+    const active = doc.activeElement;
+    // A dialog of the device's own over the app (a contact sheet, a camera) keeps it.
+    const ours = [view, sheets, overlay, popups].some((part) => part.contains(active));
+    if (!ours && active?.closest('[aria-modal="true"]')) return;
+    // Already in place; the layer itself holds it only until it has something better.
+    if (active !== element && element.contains(active) && canTakeFocus(active)) return;
+    const last = lastFocused.get(element);
+    if (last !== undefined && element.contains(last) && focusOn(last)) return;
+    focusFirstPlace(element, top.start);
+  }
+
   return {
     sheets,
     overlay,
@@ -33,14 +95,15 @@ export function createLayers(view: HTMLElement): Layers {
     update() {
       const popupUp = !popups.hidden;
       const busy = !overlay.hidden;
-      const sheetUp =
-        sheets.querySelector('.screen-sheets:not([hidden]) > .modal-backdrop:not([hidden])') !==
-        null;
+      const sheetUp = sheets.querySelector(OPEN_SHEETS) !== null;
       view.toggleAttribute('inert', popupUp || busy || sheetUp);
       sheets.toggleAttribute('inert', popupUp || busy);
       overlay.toggleAttribute('inert', popupUp);
+      placeFocus();
     },
     remove() {
+      doc.removeEventListener('focusin', onFocusIn, true);
+      lastFocused.clear();
       sheets.remove();
       overlay.remove();
       popups.remove();

@@ -100,6 +100,7 @@ export function createNavigationView(setup: NavigationSetup): NavigationView {
           if (!fresh.screen.alive || entry.built !== fresh) return;
           if (!controller) throw unknownController(state);
           build(entry, fresh, controller);
+          place.onModalChange();
         },
         (error: unknown) => {
           console.error(`The controller ${state.controller} could not be loaded:`, error);
@@ -110,20 +111,24 @@ export function createNavigationView(setup: NavigationSetup): NavigationView {
       });
   }
 
-  /** Shows `entry`, the current one, building its screen first when none is kept. */
+  /**
+   * Shows `entry`, the current one, building its screen first when none is
+   * kept; then the focus goes to it, once it has been drawn.
+   */
   function activate(entry: Entry): void {
     const kept = entry.built;
     if (kept) {
       kept.show();
       kept.enter();
-      return;
+    } else {
+      const controller = controllerOf(entry.state);
+      const fresh = buildScreen(entry.state, place);
+      entry.built = fresh;
+      fresh.show();
+      if (controller) build(entry, fresh, controller);
+      else buildWhenLoaded(entry, fresh);
     }
-    const controller = controllerOf(entry.state);
-    const fresh = buildScreen(entry.state, place);
-    entry.built = fresh;
-    fresh.show();
-    if (controller) build(entry, fresh, controller);
-    else buildWhenLoaded(entry, fresh);
+    place.onModalChange();
   }
 
   function endAllBelowCurrent(): void {

@@ -12,7 +12,7 @@ export interface ScreenPlace {
   readonly view: HTMLElement;
   /** The layer above the screens that holds their sheets. */
   readonly sheetLayer: HTMLElement;
-  /** Told whenever a sheet opens or closes, or a screen with sheets is shown or hidden. */
+  /** Told whenever a sheet opens or closes, or a screen is shown, drawn, hidden or ended. */
   readonly onModalChange: () => void;
 }
 

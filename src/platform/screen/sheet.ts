@@ -11,7 +11,9 @@ let sheetCount = 0;
 
 /**
  * A full-height modal sheet in `group` (its screen's place above the screens).
- * A hidden sheet stays in the page, so its fields keep what was typed.
+ * A hidden sheet stays in the page, so its fields keep what was typed. Escape
+ * closes it; the layers give the focus to it while it is open and back to
+ * what opened it when it closes.
  */
 export function createModalSheet(
   group: HTMLElement,
@@ -48,6 +50,18 @@ export function createModalSheet(
     element.setAttribute('aria-labelledby', heading.id);
   };
 
+  const hide = (): void => {
+    if (!shown) return;
+    shown = false;
+    backdrop.hidden = true;
+    onChange();
+  };
+  element.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !shown) return;
+    event.preventDefault();
+    hide();
+  });
+
   return {
     element,
     get shown() {
@@ -61,12 +75,7 @@ export function createModalSheet(
       backdrop.hidden = false;
       onChange();
     },
-    hide() {
-      if (!shown) return;
-      shown = false;
-      backdrop.hidden = true;
-      onChange();
-    },
+    hide,
     refresh() {
       if (!released) drawSheet();
     },

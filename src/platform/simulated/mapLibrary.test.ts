@@ -5,17 +5,18 @@ import { SimulatedMapLibrary } from './mapLibrary.ts';
 describe('the simulated map library', () => {
   it('adds one script for loads under way and retries after a failure', async () => {
     const library = new SimulatedMapLibrary();
-    const failed = library.load('k');
-    void library.load('k');
+    const failed = library.load('k', { timeLimitMs: 20000 });
+    void library.load('k', { timeLimitMs: 5 });
     expect(library.scriptLoads).toEqual(['k']);
     library.failLoad();
     await expect(failed).rejects.toBeInstanceOf(MapLibraryLoadError);
 
-    const again = library.load('k');
+    const again = library.load('k', { timeLimitMs: 300 });
     library.finishLoad();
     await expect(again).resolves.toBe(library.api);
     expect(library.scriptLoads).toEqual(['k', 'k']);
-    await expect(library.load('')).resolves.toBe(library.api);
+    await expect(library.load('', { timeLimitMs: 300 })).resolves.toBe(library.api);
+    expect(library.timeLimits).toEqual([20000, 300]);
   });
 
   it('records maps and markers and lets the test tap, drag and answer lookups', async () => {

@@ -3,6 +3,7 @@ import {
   type GeocodeAnswer,
   type MapApi,
   type MapLibrary,
+  type MapLoadOptions,
   type MapMarker,
   type MapView,
   type MarkerOptions,
@@ -20,6 +21,8 @@ import type { LatLng } from '../device/position.ts';
 export class SimulatedMapLibrary implements MapLibrary {
   /** The key of every script the library was asked to add to the page. */
   readonly scriptLoads: string[] = [];
+  /** The time limit of every script added, in the same order. */
+  readonly timeLimits: number[] = [];
   readonly api = new SimulatedMapApi();
   private current: SimulatedMapApi | null = null;
   private pending: {
@@ -41,11 +44,12 @@ export class SimulatedMapLibrary implements MapLibrary {
     return this.pending !== null;
   }
 
-  load(key: string): Promise<MapApi> {
+  load(key: string, options: MapLoadOptions): Promise<MapApi> {
     if (this.current) return Promise.resolve(this.current);
     if (key === '') return Promise.reject(new MapLibraryLoadError('No map key is set'));
     if (this.pending) return this.pending.promise;
     this.scriptLoads.push(key);
+    this.timeLimits.push(options.timeLimitMs);
     let resolve!: (api: MapApi) => void;
     let reject!: (error: Error) => void;
     const promise = new Promise<MapApi>((res, rej) => {
@@ -63,7 +67,7 @@ export class SimulatedMapLibrary implements MapLibrary {
     pending.resolve(this.api);
   }
 
-  /** The script failed to load; the next `load` tries again. */
+  /** The script failed to load, or its time ran out; the next `load` tries again. */
   failLoad(message = 'The map library could not be loaded'): void {
     this.takePending().reject(new MapLibraryLoadError(message));
   }
@@ -118,6 +122,11 @@ export class SimulatedMapApi implements MapApi {
   get lastMap(): SimulatedMap | undefined {
     return this.maps.at(-1);
   }
+
+  /** The maps not yet let go. */
+  get heldMaps(): SimulatedMap[] {
+    return this.maps.filter((map) => !map.released);
+  }
 }
 
 export class SimulatedMap implements MapView {
@@ -126,6 +135,8 @@ export class SimulatedMap implements MapView {
   readonly zoom: number;
   /** Every marker placed on this map, those taken off included. */
   readonly markers: SimulatedMarker[] = [];
+  /** Whether the app has let the map go. */
+  released = false;
   private readonly idleHandlers = new Set<() => void>();
 
   constructor(
@@ -163,7 +174,18 @@ export class SimulatedMap implements MapView {
     for (const handler of [...this.idleHandlers]) handler();
   }
 
+  release(): void {
+    this.released = true;
+    this.idleHandlers.clear();
+  }
+
+  /** Listeners of the map and of its markers still on it. */
+  get listenerCount(): number {
+    return this.idleHandlers.size + this.shownMarkers.reduce((sum, m) => sum + m.listenerCount, 0);
+  }
+
   addMarker(options: MarkerOptions): SimulatedMarker {
+    if (this.released) throw new Error('This map has been let go');
     const marker = new SimulatedMarker(options);
     this.markers.push(marker);
     return marker;

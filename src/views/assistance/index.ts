@@ -21,22 +21,28 @@ export interface AssistanceHandlers {
 export function assistanceView(handlers: AssistanceHandlers): TemplateResult {
   return html`${headerBar({ title: 'Raise Assistance', back: handlers.back })}
     <div class="content has-header assistance">
-      <div class="list">
+      <div class="list assistance-contacts-link">
         <a class="item item-icon-right" href="#/assistance-contacts"
           >Emergency Contacts${chevronIcon}</a
         >
-        <div class="item item-divider">MY LOCATION</div>
       </div>
-      <div id=${MAP_NAMES.assistance} class="assistance-map"></div>
-      <p id=${GEO_ADDRESS_ID} class="assistance-address" aria-live="polite"></p>
-      <input id=${FIELDS.latitude} type="hidden" value="" />
-      <input id=${FIELDS.longitude} type="hidden" value="" />
-      <div class="list">
-        <div class="item item-divider">OPTIONS</div>
+      <div class="assistance-location">
+        <div class="list">
+          <div class="item item-divider">MY LOCATION</div>
+        </div>
+        <div id=${MAP_NAMES.assistance} class="assistance-map"></div>
+        <p id=${GEO_ADDRESS_ID} class="assistance-address" aria-live="polite"></p>
+        <input id=${FIELDS.latitude} type="hidden" value="" />
+        <input id=${FIELDS.longitude} type="hidden" value="" />
       </div>
-      <div class="assistance-options">
-        ${blockButton('CALL ROADSIDE ASSISTANCE', handlers.callRoadsideAssistance, 'assertive')}
-        ${blockButton('NOTIFY MY CONTACTS', handlers.notifyMyContatcs)}
+      <div class="assistance-actions">
+        <div class="list">
+          <div class="item item-divider">OPTIONS</div>
+        </div>
+        <div class="assistance-options">
+          ${blockButton('CALL ROADSIDE ASSISTANCE', handlers.callRoadsideAssistance, 'assertive')}
+          ${blockButton('NOTIFY MY CONTACTS', handlers.notifyMyContatcs)}
+        </div>
       </div>
     </div>`;
 }

@@ -3,6 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import type { EmergencyContact } from '../../assistance/AssistanceContacts.ts';
 import { headerBar } from '../common/headerBar.ts';
 import { chevronIcon } from '../common/icons.ts';
+import { swipeRow } from '../common/swipeRow.ts';
 import '../../styles/assistance.css';
 
 export interface MyContactsValues {
@@ -16,7 +17,10 @@ export interface MyContactsHandlers {
   readonly deleteContact: (contactId: unknown) => void;
 }
 
-/** Emergency Contacts: the Add row while fewer or more than two are kept, then one swipe row each. */
+/**
+ * Emergency Contacts: the Add row while fewer or more than two are kept, then
+ * one swipe row each, whose Delete a swipe or the row's toggle reveals.
+ */
 export function myContactsView(
   values: MyContactsValues,
   handlers: MyContactsHandlers,
@@ -36,23 +40,23 @@ export function myContactsView(
           values.emergencyContacts,
           (contact) => contact.Id,
           (contact) =>
-            html`<div class="item swipe-row assistance-contact">
-              <div class="swipe-row-content">
-                <span class="assistance-contact-name">${contact.Name} ${contact.Surname}</span>
+            swipeRow({
+              className: 'assistance-contact',
+              toggleLabel: `Actions for ${contact.Name} ${contact.Surname}`,
+              content: html`<span class="assistance-contact-name"
+                  >${contact.Name} ${contact.Surname}</span
+                >
                 <span class="item-note assistance-contact-number"
                   >${contact.DisplayContactNumber}</span
-                >
-              </div>
-              <div class="swipe-row-buttons">
-                <button
-                  type="button"
-                  class="button button-assertive"
-                  @click=${() => handlers.deleteContact(contact.Id)}
-                >
-                  Delete
-                </button>
-              </div>
-            </div>`,
+                >`,
+              buttons: html`<button
+                type="button"
+                class="button button-assertive"
+                @click=${() => handlers.deleteContact(contact.Id)}
+              >
+                Delete
+              </button>`,
+            }),
         )}
       </div>
     </div>`;

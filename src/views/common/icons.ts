@@ -39,3 +39,7 @@ export const wrenchIcon = icon(
 );
 export const accessoriesIcon = icon(svg`<path d="M20 7H4v12h16zM9 7V4h6v3M4 12h16"/>`);
 export const refreshIcon = icon(svg`<path d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7"/>`);
+/** Three dots: more that a row can do. */
+export const moreIcon = icon(
+  svg`<circle cx="12" cy="5" r="1.5"/><circle cx="12" cy="12" r="1.5"/><circle cx="12" cy="19" r="1.5"/>`,
+);

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { ListOption, VehicleFormLists } from '../../vehicles/vehicleForm.ts';
 import { headerBar } from '../common/headerBar.ts';
 import '../../styles/vehicles.css';
@@ -20,10 +21,18 @@ export interface VehicleFormHandlers {
   readonly save: () => void;
 }
 
+/**
+ * The entries of a list. Each entry's selection is checked against the page
+ * on every draw, not against the last value drawn: when a reply rebuilds the
+ * list, an entry the owner picked before is no longer chosen unless the app
+ * chooses it, and the list shows "Select".
+ */
 function options(list: readonly ListOption[]) {
   return list.map(
     (option) =>
-      html`<option .value=${option.value} .selected=${option.selected}>${option.label}</option>`,
+      html`<option .value=${option.value} .selected=${live(option.selected)}>
+        ${option.label}
+      </option>`,
   );
 }
 

@@ -32,10 +32,15 @@ function buttons(harness: Harness): string[] {
   );
 }
 
-async function arrive(harness: Harness): Promise<void> {
+/** The slides' reply, released; its `slides` are drawn once the sanitiser's code has loaded. */
+async function arrive(harness: Harness, slides = 0): Promise<void> {
   await harness.until(() => harness.device.http.held.length === 1, 'the slides request');
   await harness.device.http.releaseAll();
   await harness.settle();
+  await harness.until(
+    () => harness.screen()?.querySelectorAll('.slide').length === slides,
+    'the slides to be drawn',
+  );
 }
 
 describe('intro slides', () => {
@@ -60,7 +65,7 @@ describe('intro slides', () => {
     },
   ])('with $count slides, NEXT walks through the buttons $steps', async ({ count, steps }) => {
     const harness = openIntro(slides(count));
-    await arrive(harness);
+    await arrive(harness, count);
     expect(harness.screen()?.querySelectorAll('.slide')).toHaveLength(count);
 
     const seen = [buttons(harness)];
@@ -73,7 +78,7 @@ describe('intro slides', () => {
 
   it('steps back with PREVIOUS, and NEXT does nothing when there is no slide to move to', async () => {
     const three = openIntro(slides(3));
-    await arrive(three);
+    await arrive(three, 3);
     three.tap('NEXT');
     three.tap('NEXT');
     three.tap('PREVIOUS');
@@ -101,7 +106,7 @@ describe('intro slides', () => {
     // This test DOM lets the sanitiser run but hands markup back untouched.
     const body = '<img src="x" onerror="steal()"><script>steal()</script>Welcome';
     const harness = openIntro({ status: 200, text: JSON.stringify({ pages: [{ body }] }) });
-    await arrive(harness);
+    await arrive(harness, 1);
     const slide = harness.screen()?.querySelector('.slide');
     expect(slide?.querySelectorAll('img, script, [onerror]')).toHaveLength(0);
     expect(slide?.textContent.trim()).toBe(body);
@@ -109,7 +114,7 @@ describe('intro slides', () => {
 
   it.each(['SKIP INTRO', 'CONTINUE'])('%s opens the sign-in screen', async (button) => {
     const harness = openIntro(slides(1));
-    await arrive(harness);
+    await arrive(harness, 1);
     harness.tap(button);
     expect(harness.stateName()).toBe('login');
   });

@@ -2,8 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulatedReply } from '../../../platform/simulated/index.ts';
 import { createHarness, type Harness, type HarnessOptions } from '../../../testing/harness.ts';
-import { AUTO_LOGIN_DELAY_MS } from './LoginCtrl.ts';
 import { SESSION_KEYS } from '../../../core/sessionKeys.ts';
+
+/** The sign-in screen signs in by itself 5000 ms after its set-up. */
+const AUTO_LOGIN_MS = 5000;
 
 let h: Harness | null = null;
 
@@ -60,7 +62,7 @@ describe('automatic log-in', () => {
     const harness = await openLogin(SIGNED_IN, success('thandi@example.co.za'));
     expect(harness.app.overlay.shown).toBe(true);
 
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(4999);
     expect(loginRequests(harness)).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
 
@@ -89,13 +91,13 @@ describe('automatic log-in', () => {
     harness.app.nav.back();
     expect(harness.stateName()).toBe('intro');
     expect(harness.app.overlay.shown).toBe(false);
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS);
     expect(loginRequests(harness)).toHaveLength(0);
   });
 
   it('sends a missing stored value as JSON null', async () => {
     const harness = await openLogin({ storage: { DLSloggedIn: 'true' } });
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS);
     expect(loginRequests(harness).map((request) => request.body)).toEqual([
       JSON.stringify({ EmailAddress: null, Password: null }),
     ]);
@@ -109,7 +111,7 @@ describe('automatic log-in', () => {
         credentials: SIGNED_IN.credentials,
       });
       expect(harness.app.overlay.shown).toBe(false);
-      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS * 2);
+      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS * 2);
       expect(loginRequests(harness)).toHaveLength(0);
     },
   );
@@ -118,7 +120,7 @@ describe('automatic log-in', () => {
     'keeps the whole session when the reply is garbled: %j',
     async (reply) => {
       const harness = await openLogin(SIGNED_IN, { status: 200, text: JSON.stringify(reply) });
-      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+      await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS);
 
       expect(harness.popup()).toMatchObject({ title: 'Error', text: 'Unable to connect' });
       expect(harness.app.session.isLoggedIn()).toBe(true);
@@ -129,7 +131,7 @@ describe('automatic log-in', () => {
 
   it("removes the session after a refusal and shows the service's words on the sign-in screen", async () => {
     const harness = await openLogin(SIGNED_IN, refusal);
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS);
 
     expect(harness.popup()).toMatchObject({ title: 'Login Failed', text: 'Password changed.' });
     expect(harness.stateName()).toBe('login');
@@ -141,11 +143,11 @@ describe('automatic log-in', () => {
 
   it('waits for the device before it starts', async () => {
     const harness = await openLogin({ ...SIGNED_IN, ready: false });
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS * 2);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS * 2);
     expect(loginRequests(harness)).toHaveLength(0);
 
     harness.device.ready.fireReady();
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_MS);
     expect(loginRequests(harness)).toHaveLength(1);
   });
 });

@@ -11,9 +11,10 @@ import {
 import { LoginForm, type SignInScreen } from '../../../account/LoginForm.ts';
 import { INTRO_SHOWED_KEY } from '../../../core/sessionKeys.ts';
 import { socialSignIn } from '../../../account/socialSignIn.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 
 /** How long the sign-in screen waits, under the busy overlay, before signing in by itself. */
-export const AUTO_LOGIN_DELAY_MS = 5000;
+const AUTO_LOGIN_DELAY_MS = 5000;
 
 const inert = (): void => undefined;
 
@@ -29,7 +30,10 @@ export const LoginCtrl: Controller = (app, screen) => {
 
   let loginSheet: ModalSheet | null = null;
   let registerSheet: ModalSheet | null = null;
+  const from = sentFrom(screen, app.overlay);
   const signInScreen: SignInScreen = {
+    isShown: () => from.isShown(),
+    hideOverlay: () => from.hideOverlay(),
     closeSheets() {
       loginSheet?.hide();
       registerSheet?.hide();
@@ -96,16 +100,18 @@ export const LoginCtrl: Controller = (app, screen) => {
   });
 };
 
-/** Signs in again with the stored address and password, read when the timer fires. */
+/**
+ * Signs in again with the stored address and password, read when the timer
+ * fires. Leaving the screen drops the timer, and the overlay goes with the
+ * screen; a timer that fires while another screen is shown sends nothing.
+ */
 function startAutomaticLogin(app: App, screen: Screen, signInScreen: SignInScreen): void {
   app.overlay.show();
-  let waiting = true;
-  // Leaving the screen drops the timer with it: the overlay must not stay up.
-  screen.onEnd(() => {
-    if (waiting) app.overlay.hide();
-  });
   screen.setTimeout(() => {
-    waiting = false;
+    if (!signInScreen.isShown()) {
+      signInScreen.hideOverlay();
+      return;
+    }
     const form = new LoginForm(app, {
       emailAddress: app.session.get('DLSappEmailAddress'),
       password: app.session.get('DLSappPassword'),

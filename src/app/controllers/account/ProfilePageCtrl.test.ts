@@ -4,8 +4,6 @@ import type { StoredValue } from '../../../platform/device/storage.ts';
 import { SimulatedCamera } from '../../../platform/simulated/index.ts';
 import { createHarness, type Harness } from '../../../testing/harness.ts';
 import { userDataRecord } from '../../../testing/homeHarness.ts';
-import { AUTO_LOGIN_DELAY_MS } from './LoginCtrl.ts';
-import { CAMERA_OPTIONS, IMAGE_PICKER_OPTIONS } from './ProfilePageCtrl.ts';
 
 const JPEG = '/9j/4AAQSkZJRgABAQ';
 const PNG = 'iVBORw0KGgoAAAANSUhEUgAA';
@@ -145,6 +143,29 @@ describe('the profile picture', () => {
       kept: EARLIER,
     },
     {
+      what: 'a camera picture the phone refuses to keep is shown for the visit, and said not kept',
+      button: 'Camera',
+      script: (harness) => {
+        harness.device.camera.answers.once({ status: 'success', value: JPEG });
+        harness.device.storage.refuseWrites = true;
+      },
+      shown: `data:image/jpeg;base64,${JPEG}`,
+      kept: EARLIER,
+      alert: 'Your profile picture could not be kept on this phone. Please try again.',
+    },
+    {
+      what: 'a gallery picture the phone refuses to keep is shown for the visit, and said not kept',
+      button: 'Gallery',
+      script: (harness) => {
+        harness.device.imagePicker.answers.once({ status: 'success', value: ['blob:picked'] });
+        harness.device.drawingSurface.addPicture('blob:picked', PNG);
+        harness.device.storage.refuseWrites = true;
+      },
+      shown: 'blob:picked',
+      kept: EARLIER,
+      alert: 'Your profile picture could not be kept on this phone. Please try again.',
+    },
+    {
       what: 'a failed gallery says so',
       button: 'Gallery',
       script: (harness) =>
@@ -163,8 +184,24 @@ describe('the profile picture', () => {
     expect(stored(harness)).toBe(kept);
     expect(harness.popup()?.title ?? null).toBe(alert === undefined ? null : 'Error');
     if (alert !== undefined) expect(harness.popup()?.text).toBe(alert);
-    if (button === 'Camera') expect(harness.device.camera.calls).toEqual([CAMERA_OPTIONS]);
-    else expect(harness.device.imagePicker.calls).toEqual([IMAGE_PICKER_OPTIONS]);
+    if (button === 'Camera') {
+      // One picture from the camera: quality 50, edited before use, at most 500 by 500,
+      // turned upright, no copy in the photo album.
+      expect(harness.device.camera.calls).toEqual([
+        {
+          quality: 50,
+          targetWidth: 500,
+          targetHeight: 500,
+          allowEdit: true,
+          saveToPhotoAlbum: false,
+          correctOrientation: true,
+        },
+      ]);
+    } else {
+      expect(harness.device.imagePicker.calls).toEqual([
+        { maximumImagesCount: 1, height: 500, quality: 50 },
+      ]);
+    }
   });
 
   it('a gallery picture shows on home and on the next visit', async () => {
@@ -207,6 +244,70 @@ describe('the profile picture', () => {
   });
 });
 
+describe('SAVE', () => {
+  const SAVE_URL = 'http://127.0.0.1/RiRazevivWS/api/updatePersonalDetails';
+
+  function openToSave(): Harness {
+    const harness = createHarness({
+      ready: true,
+      address: '/homepage',
+      storage: SESSION.storage,
+      credentials: SESSION.credentials,
+      settings: { wsURL: 'http://127.0.0.1/RiRazevivWS' },
+    });
+    h = harness;
+    harness.device.http.route('POST', SAVE_URL, {
+      status: 200,
+      text: JSON.stringify({
+        WasSuccessful: true,
+        Heading: 'Profile Updated',
+        Description: 'Your personal details have been saved.',
+      }),
+    });
+    harness.start();
+    return harness;
+  }
+
+  it('accepted but refused by the phone: says it was not kept here, and the screen stays', async () => {
+    const harness = openToSave();
+    harness.tap('My profile');
+    await harness.until(() => harness.stateName() === 'profile', 'the profile');
+    vi.useFakeTimers();
+    harness.type('input.clientName', 'Thandiwe');
+    harness.device.credentials.refuseWrites = true;
+    harness.tap('SAVE');
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(harness.device.http.requestsTo(SAVE_URL)).toHaveLength(1);
+    expect(harness.popup()).toMatchObject({
+      title: 'Error',
+      text: 'Your details were saved, but this phone could not keep them. Please save again.',
+    });
+    expect(harness.stateName()).toBe('profile');
+    expect(harness.app.overlay.shown).toBe(false);
+    expect(harness.device.credentials.getItem('DLSuserData')).toBe(SESSION.credentials.DLSuserData);
+    expect(harness.screen()?.querySelector<HTMLInputElement>('input.clientName')?.value).toBe(
+      'Thandiwe',
+    );
+    // This alert waits for the owner: it is no short confirmation.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(harness.popup()?.title).toBe('Error');
+
+    harness.popup()?.tap();
+    harness.device.credentials.refuseWrites = false;
+    harness.tap('SAVE');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(harness.popup()).toMatchObject({ title: 'Profile Updated' });
+    expect(harness.stateName()).toBe('homepage');
+    const stored = JSON.parse(harness.device.credentials.getItem('DLSuserData') ?? '{}') as {
+      ValidUserProfile?: { Name?: string };
+    };
+    expect(stored.ValidUserProfile?.Name).toBe('Thandiwe');
+    await vi.advanceTimersByTimeAsync(800);
+    expect(harness.popup()).toBeNull();
+  });
+});
+
 describe('log-out', () => {
   it('forgets the owner, keeps the phone’s own keys and goes to sign-in without Back', async () => {
     const harness = open({ DLSProfileImage: EARLIER, refreshHomePage: 'true' });
@@ -246,7 +347,8 @@ describe('log-out', () => {
     const again = createHarness({ ready: true, storage, credentials });
     h = again;
     again.start();
-    await vi.advanceTimersByTimeAsync(AUTO_LOGIN_DELAY_MS * 2);
+    // Twice the 5000 ms after which the sign-in screen would sign in by itself.
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(again.stateName()).toBe('login');
     expect(again.app.overlay.shown).toBe(false);
     expect(again.device.http.requests.filter((r) => r.url.endsWith('/api/login'))).toEqual([]);

@@ -1,6 +1,7 @@
 import { DataUser } from '../../../account/DataUser.ts';
 import { asText } from '../../../core/peers/peerRequest.ts';
 import { PROFILE_IMAGE_KEY } from '../../../core/sessionKeys.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import type { Controller } from '../../../core/context.ts';
 import {
   cameraIcon,
@@ -14,10 +15,14 @@ import { profilePictureAddress } from '../../../vehicles/profilePicture.ts';
 /** Every picture the profile screen stores carries this prefix, PNG data included. */
 export const PROFILE_IMAGE_PREFIX = 'data:image/jpeg;base64,';
 
+/** Shown when the phone refuses to keep a new profile picture; the one shown lasts for the visit. */
+export const PICTURE_NOT_KEPT =
+  'Your profile picture could not be kept on this phone. Please try again.';
+
 /** Shown when the phone refuses to forget the signed-in owner. */
 export const LOG_OUT_FAILED = 'You could not be logged out on this phone. Please try again.';
 
-export const CAMERA_OPTIONS = {
+const CAMERA_OPTIONS = {
   quality: 50,
   targetWidth: 500,
   targetHeight: 500,
@@ -26,7 +31,7 @@ export const CAMERA_OPTIONS = {
   correctOrientation: true,
 } as const;
 
-export const IMAGE_PICKER_OPTIONS = { maximumImagesCount: 1, height: 500, quality: 50 } as const;
+const IMAGE_PICKER_OPTIONS = { maximumImagesCount: 1, height: 500, quality: 50 } as const;
 
 /**
  * The newest choice of picture, over every visit of the screen: a picture
@@ -40,6 +45,7 @@ let latestChoice = 0;
  */
 export const ProfilePageCtrl: Controller = (app, screen) => {
   const { globals, device } = app;
+  const from = sentFrom(screen, app.overlay);
   const newDataUser = (): DataUser =>
     new DataUser(app.session, app.document, device.drawingSurface);
   const profile = newDataUser().loadUserData();
@@ -69,9 +75,10 @@ export const ProfilePageCtrl: Controller = (app, screen) => {
     hideProfileImage = false;
     refresh();
   };
+  /** Stores the picture; the owner is told when the phone refuses it, wherever the owner is by then. */
   const keep = (picture: string): void => {
     device.storage.setItem(PROFILE_IMAGE_KEY, picture).catch(() => {
-      device.debugLog.write('ProfilePageCtrl: the profile picture could not be stored');
+      app.popups.alert('Error', PICTURE_NOT_KEPT);
     });
   };
 
@@ -125,16 +132,21 @@ export const ProfilePageCtrl: Controller = (app, screen) => {
     form.clientIDNumber = value('clientIDNumber');
     form.clientEmail = value('clientEmail');
     form.clientMobileNumber = value('clientMobileNumber');
-    void newDataUser().saveUserProfile(app);
+    void newDataUser().saveUserProfile(app, from);
   }
 
+  /** Forgets the owner; the sign-in screen opens unless the owner has left this screen meanwhile. */
   function logOut(): void {
     void app.session.remove().then(
       () => {
+        // Once the session is gone no screen of the signed-in app may stay up,
+        // even when the owner has stepped back from My Profile meanwhile.
         app.nav.disableBackOnNext();
         app.nav.go('login');
       },
-      () => app.popups.alert('Error', LOG_OUT_FAILED),
+      () => {
+        if (from.isShown()) app.popups.alert('Error', LOG_OUT_FAILED);
+      },
     );
   }
 

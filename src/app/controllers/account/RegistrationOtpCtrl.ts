@@ -1,5 +1,6 @@
 import type { Controller } from '../../../core/context.ts';
 import { Clickatell } from '../../../account/Clickatell.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import { registerOtpView } from '../../../views/register/registerOtp.ts';
 
 /**
@@ -8,6 +9,7 @@ import { registerOtpView } from '../../../views/register/registerOtp.ts';
  * one typed.
  */
 export const RegistrationOtpCtrl: Controller = (app, screen) => {
+  const from = sentFrom(screen, app.overlay);
   let clickatell: Clickatell | null = null;
 
   const checkOtp = (): void => {
@@ -31,7 +33,7 @@ export const RegistrationOtpCtrl: Controller = (app, screen) => {
 
   screen.onEnter(() => {
     app.overlay.show();
-    clickatell = new Clickatell(app);
+    clickatell = new Clickatell(app, from);
     void clickatell.sendOtp();
   });
 };

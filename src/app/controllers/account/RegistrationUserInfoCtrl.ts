@@ -1,5 +1,6 @@
 import type { Controller } from '../../../core/context.ts';
 import { RegisterForm } from '../../../account/RegisterForm.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import { registerUserInfoView } from '../../../views/register/registerUserInfo.ts';
 
 /** The seven fields of the details screen, by style class, in the order of `userRegistration`. */
@@ -20,6 +21,7 @@ const FIELDS = [
  */
 export const RegistrationUserInfoCtrl: Controller = (app, screen) => {
   app.overlay.hide();
+  const from = sentFrom(screen, app.overlay);
   const details = app.globals.userRegistration;
   const social = app.globals.socialLogin === true;
 
@@ -39,7 +41,7 @@ export const RegistrationUserInfoCtrl: Controller = (app, screen) => {
       return;
     }
     details.clientEmail = (details.clientEmail ?? '').replace(/ /g, '');
-    void new RegisterForm(app).registerUser();
+    void new RegisterForm(app, from).registerUser();
   };
 
   screen.render(

@@ -4,6 +4,7 @@ import {
 } from '../../../assistance/AssistanceContacts.ts';
 import { asObject, asText } from '../../../core/peers/peerRequest.ts';
 import type { Controller } from '../../../core/context.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import { newContactView, type PhoneNumberOption } from '../../../views/assistance/newContact.ts';
 
 /**
@@ -20,17 +21,21 @@ export const NewAssistanceContactCtrl: Controller = (app, screen) => {
   });
 
   let sending = false;
+  const from = sentFrom(screen, app.overlay);
   const field = (selector: string): string =>
     screen.element.querySelector<HTMLInputElement | HTMLSelectElement>(selector)?.value ?? '';
   const CreateContact = (): void => {
     if (sending) return;
     sending = true;
     void new AssistanceContacts(app)
-      .addNewContact({
-        Name: field('input.contactName'),
-        Surname: field('input.contactSurname'),
-        ContactNumber: field('select.contactNumber'),
-      })
+      .addNewContact(
+        {
+          Name: field('input.contactName'),
+          Surname: field('input.contactSurname'),
+          ContactNumber: field('select.contactNumber'),
+        },
+        from,
+      )
       .finally(() => (sending = false));
   };
 

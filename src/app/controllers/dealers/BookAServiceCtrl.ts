@@ -10,6 +10,7 @@ import {
   type BookingPanel,
 } from '../../../views/bookaservice/index.ts';
 import type { Controller } from '../../../core/context.ts';
+import { showOverlayFor } from './screenOverlay.ts';
 import { saveReminder } from './calendarAlerts.ts';
 import { NO_BRANCH_CHOSEN, selectedValue } from './FindADealerCtrl.ts';
 
@@ -59,9 +60,11 @@ export const BookAServiceCtrl: Controller = (app, screen) => {
     );
   };
   render();
-  overlay.show();
-  void new Branches().getBranchList(app, (filled) => {
-    choices = filled;
-    render();
-  });
+  void new Branches().getBranchList(
+    { ...app, overlay: showOverlayFor(overlay, screen) },
+    (filled) => {
+      choices = filled;
+      render();
+    },
+  );
 };

@@ -2,6 +2,7 @@ import { Branches, type BranchChoice } from '../../../dealers/Branches.ts';
 import { isNoChoice } from '../../../dealers/records.ts';
 import { FIND_A_DEALER_SELECT_ID, findADealerView } from '../../../views/findADealer/index.ts';
 import type { Controller } from '../../../core/context.ts';
+import { showOverlayFor } from './screenOverlay.ts';
 
 export const NO_BRANCH_CHOSEN = 'Please Select a Branch first';
 
@@ -29,8 +30,8 @@ export const FindADealerCtrl: Controller = (app, screen) => {
     );
   };
   render();
-  app.overlay.show();
-  void new Branches().getBranchList(app, (filled) => {
+  const overlay = showOverlayFor(app.overlay, screen);
+  void new Branches().getBranchList({ ...app, overlay }, (filled) => {
     choices = filled;
     render();
   });

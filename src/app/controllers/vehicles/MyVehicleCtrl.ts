@@ -1,6 +1,7 @@
 import type { Controller } from '../../../core/context.ts';
 import { DataUser } from '../../../account/DataUser.ts';
 import { InAppBrowserHelper } from '../../../core/InAppBrowserHelper.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import { profileOf, vehicleListOf } from '../../../core/userDataRecord.ts';
 import {
   changeReason,
@@ -17,6 +18,7 @@ import { myVehicleView, renderRemovalForm } from '../../../views/vehicle/myVehic
  */
 export const MyVehicleCtrl: Controller = (app, screen) => {
   app.overlay.show();
+  const from = sentFrom(screen, app.overlay);
   const dataUser = new DataUser(app.session, app.document);
   const details = myVehicleDetails(
     positionOf(app.globals.currentCar.arrayKey),
@@ -66,6 +68,7 @@ export const MyVehicleCtrl: Controller = (app, screen) => {
                   vehicleVINNumber: removal.vehicleVINNumber,
                 },
                 app,
+                from,
               );
             }
             return undefined;

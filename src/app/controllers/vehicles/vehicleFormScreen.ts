@@ -2,6 +2,7 @@ import type { App } from '../../../core/context.ts';
 import type { Screen } from '../../../platform/screen/types.ts';
 import { DataUser } from '../../../account/DataUser.ts';
 import { RegisterForm } from '../../../account/RegisterForm.ts';
+import { sentFrom } from '../../../core/sentFrom.ts';
 import {
   NO_LISTS,
   takeFormValues,
@@ -25,7 +26,8 @@ export function vehicleFormScreen(app: App, screen: Screen, path: VehicleFormPat
   const prefill = takePrefill(vehicle);
   let lists: VehicleFormLists = NO_LISTS;
   let adding = false;
-  const registerForm = new RegisterForm(app);
+  const from = sentFrom(screen, app.overlay);
+  const registerForm = new RegisterForm(app, from);
 
   const control = (name: string): string =>
     screen.element.querySelector<HTMLInputElement | HTMLSelectElement>(`.${name}`)?.value ?? '';
@@ -67,7 +69,8 @@ export function vehicleFormScreen(app: App, screen: Screen, path: VehicleFormPat
     });
     adding = true;
     const dataUser = new DataUser(app.session, app.document);
-    const sent = path === 'garage' ? dataUser.addVehicle(app) : dataUser.registerAddVehicle(app);
+    const sent =
+      path === 'garage' ? dataUser.addVehicle(app, from) : dataUser.registerAddVehicle(app, from);
     void sent.then(
       (accepted) => {
         // A refused or failed add may be sent again; an accepted one never.
