@@ -46,3 +46,30 @@ export function takeConsole(level?: Level): string[] {
   logged = logged.filter((entry) => !taken.includes(entry));
   return taken.map((entry) => entry.text);
 }
+
+/**
+ * Waits for the console errors a test expects, one pattern each in their
+ * order, and takes them: a test DOM writes what a browser's console would
+ * show for a request that failed ("POST … 500 (Internal Server Error)", a
+ * refused or dropped connection), sometimes a moment after the app has
+ * already shown its own words.
+ */
+export async function expectConsoleErrors(...patterns: readonly RegExp[]): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (logged.filter((entry) => entry.level === 'error').length < patterns.length) {
+        throw new Error('still waiting for the console');
+      }
+    },
+    { timeout: 2000, interval: 10 },
+  );
+  const errors = takeConsole('error');
+  if (
+    errors.length !== patterns.length ||
+    !patterns.every((pattern, at) => pattern.test(errors[at] ?? ''))
+  ) {
+    throw new Error(
+      `Expected console errors matching ${patterns.map(String).join(', ') || 'none'}, got:\n${errors.join('\n')}`,
+    );
+  }
+}
