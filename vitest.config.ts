@@ -7,5 +7,6 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', '*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    setupFiles: ['src/testing/consoleGuard.ts'],
   },
 });

@@ -29,7 +29,10 @@ function start(env: Record<string, string>): Promise<Started> {
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk: string) => {
       output += chunk;
-      if (!output.includes('control API for tests')) return;
+      // The last line it writes at start, whole: a build apart is named after the control API.
+      const last =
+        env.APP_PORT === undefined ? /control API for tests:.*\n/ : /apart from the peers:.*\n/;
+      if (!last.test(output)) return;
       resolve({
         base: /local peers: (http:\/\/\S+?)\/\n/.exec(output)?.[1] ?? '',
         appBase: /apart from the peers: (http:\/\/\S+?)\/\n/.exec(output)?.[1],

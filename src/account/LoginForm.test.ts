@@ -2,6 +2,7 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/browser/http.ts';
+import { expectConsoleErrors } from '../testing/consoleGuard.ts';
 import { createHarness, useLocalPeers, type Harness, type PeerFault } from '../testing/harness.ts';
 import { UNABLE_TO_CONNECT } from '../core/peers/replies.ts';
 import { SESSION_NOT_KEPT } from './LoginForm.ts';
@@ -85,6 +86,8 @@ interface FailureCase {
   name: string;
   arrange: (harness: Harness) => Promise<void> | void;
   fault?: PeerFault;
+  /** What the browser's console shows for it. */
+  logged: RegExp[];
 }
 
 describe('sign-in against the account web service', () => {
@@ -165,6 +168,7 @@ describe('sign-in against the account web service', () => {
       arrange: async (harness) => {
         harness.app.globals.wsURL = await closedPortAddress();
       },
+      logged: [/^Error: connect ECONNREFUSED/],
     },
     {
       name: 'a time-out',
@@ -172,22 +176,25 @@ describe('sign-in against the account web service', () => {
         harness.app.globals.ajaxTimeout = 200;
       },
       fault: { path: LOGIN_PATH, fault: 'hang' },
+      logged: [/^Error: socket hang up/],
     },
     {
       name: 'an HTTP error status',
       arrange: () => undefined,
       fault: { path: LOGIN_PATH, fault: 'status', status: 500 },
+      logged: [/^POST \S+\/api\/login 500 \(Internal Server Error\)$/],
     },
     {
       name: 'a reply that is not JSON',
       arrange: () => undefined,
       fault: { path: LOGIN_PATH, fault: 'notjson' },
+      logged: [],
     },
   ];
 
   it.each(failures)(
     'shows "Unable to connect" after $name and changes nothing',
-    async ({ arrange, fault }) => {
+    async ({ arrange, fault, logged }) => {
       const harness = await openLogin();
       await arrange(harness);
       if (fault) await peers.fault(fault);
@@ -199,6 +206,8 @@ describe('sign-in against the account web service', () => {
       expect(harness.sheet()?.querySelector('.loginEmail')).not.toBeNull();
       expect(session(harness)).toEqual(EARLIER);
       expect(harness.app.overlay.shown).toBe(false);
+      // What a browser's console shows for the failed request.
+      await expectConsoleErrors(...logged);
     },
   );
 

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
+import { expectConsoleErrors } from '../testing/consoleGuard.ts';
 import { FetchHttpClient } from '../platform/browser/http.ts';
 import { createHarness, useLocalPeers, type Harness } from '../testing/harness.ts';
 
@@ -92,6 +93,9 @@ describe('social sign-in against the stand-in providers', () => {
     expect(harness.app.globals.userRegistration).toEqual({});
     expect(await peers.requests(LOGIN_PATH)).toEqual([]);
     expect(harness.stateName()).toBe('login');
+    await expectConsoleErrors(
+      /^GET \S+\/social\/facebook-graph\/v2\.2\/me\?\S* 401 \(Unauthorized\)$/,
+    );
   });
 });
 

@@ -206,6 +206,35 @@ export interface PeerFault {
   times?: number;
 }
 
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  500: 'Internal Server Error',
+  502: 'Bad Gateway',
+  503: 'Service Unavailable',
+};
+
+/**
+ * What a browser's console shows for a call that `fault` spoils (the test DOM
+ * writes the same): an error status is logged with the call, a call held
+ * unanswered until the app gives up is a dropped connection, and a refusal or
+ * a reply that is not JSON leaves nothing.
+ */
+export function browserLogOf(
+  fault: PeerFault | undefined,
+  method = fault?.method ?? 'POST',
+): RegExp[] {
+  if (fault?.fault === 'status') {
+    const status = fault.status ?? 500;
+    const path = fault.path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return [
+      new RegExp(
+        `^${method} \\S+${path}(\\?\\S*)? ${String(status)} \\(${STATUS_TEXTS[status] ?? '[^)]*'}\\)$`,
+      ),
+    ];
+  }
+  if (fault?.fault === 'hang') return [/^Error: socket hang up/];
+  return [];
+}
+
 /** The local peer server on a loopback port, with its control calls. */
 export interface LocalPeers {
   /** "http://127.0.0.1:port" */

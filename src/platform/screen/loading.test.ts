@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
+import { takeConsole } from '../../testing/consoleGuard.ts';
 import { createScreenFramework, type RunningScreenFramework } from './framework.ts';
 import type { ControllerFactory, Screen, StateDefinition } from './types.ts';
 
@@ -125,6 +126,11 @@ describe('a screen whose controller is still on its way', () => {
     t.loads[0]?.code.fail();
     await turn();
     expect(t.shown()?.textContent).toBe('homepage loading');
+    expect(takeConsole('error')).toEqual([
+      expect.stringMatching(
+        /^The controller HomePageCtrl could not be loaded: Error: the chunk could not be fetched/,
+      ),
+    ]);
 
     t.nav.back();
     t.nav.go('homepage');
@@ -139,6 +145,11 @@ describe('a screen whose controller is still on its way', () => {
     t.loads[0]?.code.arrive(undefined);
     await turn();
     expect(t.shown()?.textContent).toBe('homepage loading');
+    expect(takeConsole('error')).toEqual([
+      expect.stringMatching(
+        /^Screen "homepage" failed: Error: The screen state "homepage" names no known controller "HomePageCtrl"/,
+      ),
+    ]);
   });
 
   it('still refuses, at once, a state whose controller nothing can load', () => {

@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
 import {
+  browserLogOf,
   createHarness,
   useLocalPeers,
   type Harness,
@@ -59,6 +61,7 @@ describe('password reminder', () => {
       JSON.stringify({ EmailAddress: typed }),
     ]);
     expect(harness.device.storage.snapshot()).toEqual({});
+    await expectConsoleErrors(...browserLogOf(fault));
   });
 
   it('has a Back button to the sign-in screen it came from', async () => {

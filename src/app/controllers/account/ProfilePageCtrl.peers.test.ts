@@ -1,6 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { useLocalPeers, type Harness, type PeerFault } from '../../../testing/harness.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
+import {
+  browserLogOf,
+  useLocalPeers,
+  type Harness,
+  type PeerFault,
+} from '../../../testing/harness.ts';
 import { createOwnerHarness } from '../../../testing/ownerHarness.ts';
 
 const SAVE = '/RiRazevivWS/api/updatePersonalDetails';
@@ -68,6 +74,7 @@ describe('SAVE', () => {
     await harness.until(() => harness.popup() !== null, 'the alert');
     expect(harness.app.overlay.shown).toBe(false);
     expect(harness.popup()).toMatchObject({ title: popup[0], text: popup[1] });
+    await expectConsoleErrors(...browserLogOf(fault));
 
     const token = harness.device.credentials.getItem('DLStoken') ?? '';
     expect((await peers.requests(SAVE)).map((request) => request.body)).toEqual([

@@ -3,7 +3,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
 import type { SimulatedDevice } from '../../../platform/simulated/index.ts';
 import type { PickedContact } from '../../../platform/device/index.ts';
-import { useLocalPeers, type Harness, type PeerFault } from '../../../testing/harness.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
+import {
+  browserLogOf,
+  useLocalPeers,
+  type Harness,
+  type PeerFault,
+} from '../../../testing/harness.ts';
 import { createOwnerHarness, type DemoOwner } from '../../../testing/ownerHarness.ts';
 
 const API = '/RiRazevivWS/api';
@@ -91,6 +97,7 @@ describe('Emergency Contacts list', () => {
     const userId = harness.device.storage.getItem('DLSuserId') ?? '';
     const token = harness.device.credentials.getItem('DLStoken') ?? '';
     expect(await bodies(LIST)).toEqual([JSON.stringify({ Token: token, UserId: userId })]);
+    await expectConsoleErrors(...browserLogOf(setup.fault));
   });
 
   it.each<{ fault: PeerFault; popup: [string, string] }>([
@@ -116,6 +123,7 @@ describe('Emergency Contacts list', () => {
     expect(harness.popup()).toMatchObject({ title: popup[0], text: popup[1] });
     expect(rows(harness)).toEqual(['Annelie van der Merwe 076 555 0114 Delete']);
     expect(addShown(harness)).toBe(true);
+    await expectConsoleErrors(...browserLogOf(fault));
   });
 
   it('a cancelled picker changes nothing and shows nothing', async () => {
@@ -234,6 +242,7 @@ describe('Add Emergency Contacts', () => {
         sent.Name,
       );
     }
+    await expectConsoleErrors(...browserLogOf(fault));
   });
 });
 
@@ -288,6 +297,7 @@ describe('Delete', () => {
     expect((await bodies(DELETE)).at(-1)).toBe(
       JSON.stringify({ Token: token, UserId: '1002', ContactId: 503 }),
     );
+    await expectConsoleErrors(...browserLogOf(fault));
   });
 });
 
@@ -323,6 +333,7 @@ describe('NOTIFY MY CONTACTS', () => {
     expect(await bodies(RAISE)).toEqual([
       JSON.stringify({ Token: token, UserId: userId, GeoLocation: 'Lat:, Long:', Address: '' }),
     ]);
+    await expectConsoleErrors(...browserLogOf(fault));
   });
 
   it('CALL ROADSIDE ASSISTANCE hands the customer-care number to the dialler', async () => {

@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
 import { createDealersHarness, type DealersHarness } from '../../../testing/dealersHarness.ts';
-import { useLocalPeers, type PeerFault } from '../../../testing/harness.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
+import { browserLogOf, useLocalPeers, type PeerFault } from '../../../testing/harness.ts';
 
 const BRANCH_PATH = '/live/app/getBranch';
 const BODYSHOP_PATH = '/live/app/getBodyshop';
@@ -44,6 +45,7 @@ describe('the branch and bodyshop lists from the local peers', () => {
     expect(h.popup()).toMatchObject({ title: 'Error', text: '' });
     expect(h.overlayShown()).toBe(false);
     expect(h.options('find-a-dealer-branch')).toEqual([]);
+    await expectConsoleErrors(...browserLogOf({ path: BRANCH_PATH, ...fault }, 'GET'));
   });
 
   it('the bodyshop map keeps the seeded list and draws a marker per bodyshop with degrees', async () => {

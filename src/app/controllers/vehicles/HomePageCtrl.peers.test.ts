@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { VehicleEntry } from '../../../core/userDataRecord.ts';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
-import { useLocalPeers } from '../../../testing/harness.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
+import { browserLogOf, useLocalPeers } from '../../../testing/harness.ts';
 import {
   createHomeHarness,
   servePageFrom,
@@ -122,5 +123,6 @@ describe('the vehicle pictures from the content site', () => {
       'AURA',
       'VELA',
     ]);
+    await expectConsoleErrors(...browserLogOf({ path: PICTURES_PATH, fault }));
   });
 });
