@@ -2,7 +2,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { NO_ROOM } from '../../../accident/AccidentManagement.ts';
 import { FetchHttpClient } from '../../../platform/browser/http.ts';
-import { useLocalPeers } from '../../../testing/harness.ts';
+import { expectConsoleErrors } from '../../../testing/consoleGuard.ts';
+import { browserLogOf, useLocalPeers } from '../../../testing/harness.ts';
 import {
   createHomeHarness,
   servePageFrom,
@@ -157,7 +158,8 @@ describe('the accident overview', () => {
   ])(
     'Submit while the content site fails ($fault) still saves the accident and then says "$title"',
     async ({ fault, title }) => {
-      await peers.fault({ path: EMAIL_PATH, fault, status: 503 });
+      const spoiled = { path: EMAIL_PATH, fault, status: 503 };
+      await peers.fault(spoiled);
       const h = await open({ ClaimToSave: '{}' });
       await toOverview(h);
       h.tap('Submit');
@@ -165,6 +167,7 @@ describe('the accident overview', () => {
       expect(h.stateName()).toBe('accidentmanagement');
       expect(h.device.storage.peek('ClaimToSaveLog')).toContain('"id":1');
       expect((await alertAfterSaved(h))?.title).toBe(title);
+      await expectConsoleErrors(...browserLogOf(spoiled));
     },
   );
 
