@@ -1,5 +1,5 @@
 import { runGuarded } from './guard.ts';
-import { rememberScroll } from './scrollMemory.ts';
+import { createScrollMemory } from './scrollMemory.ts';
 import { createModalSheet } from './sheet.ts';
 import { createSlideBox } from './slideBox.ts';
 import type { Screen, StateDefinition } from './types.ts';
@@ -55,6 +55,8 @@ export function buildScreen(state: StateDefinition, place: ScreenPlace): BuiltSc
   let alive = true;
   let sheetGroup: HTMLElement | null = null;
   let restoreScroll: (() => void) | null = null;
+  const scrollMemory = createScrollMemory();
+  scrollMemory.watch(element);
   const enterHandlers: (() => void)[] = [];
   const endHandlers: (() => void)[] = [];
   /** What the screen lets go of when it ends. */
@@ -73,6 +75,7 @@ export function buildScreen(state: StateDefinition, place: ScreenPlace): BuiltSc
       sheetGroup.dataset.state = state.name;
       sheetGroup.hidden = element.hidden;
       place.sheetLayer.append(sheetGroup);
+      scrollMemory.watch(sheetGroup);
     }
     return sheetGroup;
   }
@@ -150,7 +153,7 @@ export function buildScreen(state: StateDefinition, place: ScreenPlace): BuiltSc
       place.onModalChange();
     },
     hide() {
-      restoreScroll = rememberScroll(sheetGroup ? [element, sheetGroup] : [element]);
+      restoreScroll = scrollMemory.remember();
       element.hidden = true;
       if (sheetGroup) sheetGroup.hidden = true;
       place.onModalChange();
