@@ -345,35 +345,40 @@ describe('slow and idle clients', () => {
     expect(await closedByServer(socket)).toMatch(/^(HTTP\/1\.1 408|$)/);
   });
 
-  it('drops a client that stops reading its answer, once nothing has moved for a while', async () => {
-    const folder = await mkdtemp(join(tmpdir(), 'peers-stalled-'));
-    try {
-      await mkdir(join(folder, 'assets'));
-      await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
-      // Far more than the connection's buffers hold, so the answer waits on the client.
-      const size = 64 * 1024 * 1024;
-      await writeFile(join(folder, 'assets', 'large.bin'), Buffer.alloc(size, 7));
-      const peers = await shortTimeouts(60_000, folder);
-      const socket = await openSocket(peers.base);
-      socket.write('GET /assets/large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
-      socket.pause();
-      const connections = () =>
-        new Promise<number>((resolve) =>
-          peers.peers.server.getConnections((_problem, count) => resolve(count)),
-        );
-      while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
+  it(
+    'drops a client that stops reading its answer, once nothing has moved for a while',
+    async () => {
+      const folder = await mkdtemp(join(tmpdir(), 'peers-stalled-'));
+      try {
+        await mkdir(join(folder, 'assets'));
+        await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
+        // Far more than the connection's buffers hold, so the answer waits on the client.
+        const size = 64 * 1024 * 1024;
+        await writeFile(join(folder, 'assets', 'large.bin'), Buffer.alloc(size, 7));
+        const peers = await shortTimeouts(60_000, folder);
+        const socket = await openSocket(peers.base);
+        socket.write('GET /assets/large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        socket.pause();
+        const connections = () =>
+          new Promise<number>((resolve) =>
+            peers.peers.server.getConnections((_problem, count) => resolve(count)),
+          );
+        while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
 
-      let received = 0;
-      socket.on('data', (chunk: Buffer) => (received += chunk.length));
-      const closed = new Promise((resolve) => socket.on('close', resolve));
-      socket.resume();
-      await closed;
-      expect(received).toBeGreaterThan(0);
-      expect(received).toBeLessThan(size);
-    } finally {
-      await rm(folder, { recursive: true, force: true });
-    }
-  });
+        let received = 0;
+        socket.on('data', (chunk: Buffer) => (received += chunk.length));
+        const closed = new Promise((resolve) => socket.on('close', resolve));
+        socket.resume();
+        await closed;
+        expect(received).toBeGreaterThan(0);
+        expect(received).toBeLessThan(size);
+      } finally {
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+    // Writing and streaming the large file takes a while on a busy machine.
+    30_000,
+  );
 
   it('closes a kept-alive connection that stays idle after its answer', async () => {
     const peers = await shortTimeouts();

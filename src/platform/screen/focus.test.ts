@@ -113,18 +113,24 @@ function focused(): string {
   return active.textContent.trim() || `.${active.className}`;
 }
 
+/** Waits until the next frame is drawn, after which a layer uncovered again has the focus back. */
+function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 function press(key: string, target: Element | null = document.activeElement): void {
   target?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
 }
 
 describe('screens and the focus', () => {
-  it('gives a new screen the focus on its heading, and Back gives it back to what led on', () => {
+  it('gives a new screen the focus on its heading, and Back gives it back to what led on', async () => {
     const { app, inShown } = start('#/homepage');
     expect(focused()).toBe('MY Dovanel');
     inShown('.dealer').focus();
     app.navigation.go('findadealer');
     expect(focused()).toBe('Find A Dealer');
     app.navigation.back();
+    await afterFrame();
     expect(focused()).toBe('Find a Dealer');
   });
 
@@ -146,7 +152,7 @@ describe('screens and the focus', () => {
 });
 
 describe('sheets and the focus', () => {
-  it('takes the focus on its heading and gives it back to the opener on Escape', () => {
+  it('takes the focus on its heading and gives it back to the opener on Escape', async () => {
     const { sheet, inShown } = start('#/login');
     inShown('.login').focus();
     sheet('login').show();
@@ -154,6 +160,7 @@ describe('sheets and the focus', () => {
     sheet('login').element.querySelector<HTMLElement>('.email')?.focus();
     press('Escape');
     expect(sheet('login').shown).toBe(false);
+    await afterFrame();
     expect(focused()).toBe('Login');
   });
 
@@ -177,24 +184,26 @@ describe('sheets and the focus', () => {
     expect(sheet('login').shown).toBe(true);
   });
 
-  it('gives the focus to the uncovered screen when its opener is gone', () => {
+  it('gives the focus to the uncovered screen when its opener is gone', async () => {
     const { sheet, shown } = start('#/homepage');
     shown().querySelector<HTMLElement>('.dealer')?.focus();
     sheet('homepage').show();
     shown().querySelector('.dealer')?.remove();
     sheet('homepage').hide();
+    await afterFrame();
     expect(focused()).toBe('MY Dovanel');
   });
 });
 
 describe('popups, the busy overlay and the focus', () => {
-  it('takes the focus on the alert’s button and gives it back to the field in the sheet', () => {
+  it('takes the focus on the alert’s button and gives it back to the field in the sheet', async () => {
     const { app, sheet } = start('#/login');
     sheet('login').show();
     sheet('login').element.querySelector<HTMLElement>('.submit')?.focus();
     const popup = app.popups.alert('Error', 'Please fill in your email and password to login');
     expect(focused()).toBe('OK');
     popup.close();
+    await afterFrame();
     expect(focused()).toBe('LOGIN');
   });
 
@@ -211,14 +220,16 @@ describe('popups, the busy overlay and the focus', () => {
     expect(document.activeElement?.className).toBe('reason');
   });
 
-  it('moves the focus from one popup to the next, and back to the screen after the last', () => {
+  it('moves the focus from one popup to the next, and back to the screen after the last', async () => {
     const { app, inShown } = start('#/homepage');
     inShown('.field').focus();
     const first = app.popups.alert('First');
     app.popups.show({ title: 'Second', content: nothing, buttons: [{ text: 'Fine' }] });
     first.close();
+    await afterFrame();
     expect(focused()).toBe('Fine');
     (document.activeElement as HTMLElement).click();
+    await afterFrame();
     expect(document.activeElement).toBe(inShown('.field'));
   });
 
@@ -234,24 +245,38 @@ describe('popups, the busy overlay and the focus', () => {
     app.navigation.back();
     expect(focused()).toBe('OK');
     vi.advanceTimersByTime(800);
+    // The frame after it went.
+    vi.advanceTimersByTime(50);
     expect(focused()).toBe('Find a Dealer');
   });
 
-  it('holds the focus in the busy overlay while it is up, then gives it back', () => {
+  it('holds the focus in the busy overlay while it is up, then gives it back once its screen is drawn', async () => {
     const { app, inShown } = start('#/homepage');
     inShown('.field').focus();
     app.overlay.show();
     expect(document.activeElement?.matches('.busy-content')).toBe(true);
     app.overlay.hide();
+    await afterFrame();
     expect(document.activeElement).toBe(inShown('.field'));
   });
 
-  it('gives the heading of the next screen the focus when the overlay goes after a move', () => {
+  it('leaves the focus on a popup that opened before the screen got it back', async () => {
+    const { app, inShown } = start('#/homepage');
+    inShown('.field').focus();
+    app.overlay.show();
+    app.overlay.hide();
+    app.popups.alert('Error', 'Unable to connect');
+    await afterFrame();
+    expect(focused()).toBe('OK');
+  });
+
+  it('gives the heading of the next screen the focus when the overlay goes after a move', async () => {
     const { app, inShown } = start('#/homepage');
     inShown('.dealer').focus();
     app.overlay.show();
     app.navigation.go('findadealer');
     app.overlay.hide();
+    await afterFrame();
     expect(focused()).toBe('Find A Dealer');
   });
 

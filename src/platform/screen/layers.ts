@@ -27,6 +27,11 @@ interface FocusScope {
 }
 
 const SCOPES = '.popup, .busy-content, .modal, .screen';
+
+/** Whether a screen, sheet, popup or the busy overlay's content is still in the page and not hidden. */
+function isShown(element: HTMLElement): boolean {
+  return element.isConnected && element.closest('[hidden]') === null;
+}
 const OPEN_SHEETS = '.screen-sheets:not([hidden]) > .modal-backdrop:not([hidden]) > .modal';
 
 export function createLayers(view: HTMLElement): Layers {
@@ -72,18 +77,57 @@ export function createLayers(view: HTMLElement): Layers {
     return screen ? { element: screen, start: 'heading' } : null;
   }
 
-  function placeFocus(): void {
+  /** Whether a return of the focus waits for the next frame to be drawn. */
+  let returnWaiting = false;
+  /** The place on top when the focus was last placed. */
+  let lastTop: HTMLElement | null = null;
+  /** What had the focus in a layer that went, while the focus waits to move: it is not in place. */
+  let leftBehind: Element | null = null;
+  /**
+   * Gives the focus back once the next frame is drawn. Focusing reads the
+   * page's styles, and a layer that goes has often just uncovered what its
+   * screen drew meanwhile (a list of hundreds of choices when the busy
+   * overlay goes): read at once, the browser would work out that screen's
+   * styles inside the call that took the layer away, holding it up; once the
+   * frame is drawn they are known already.
+   */
+  function returnAfterFrame(): void {
+    if (returnWaiting) return;
+    returnWaiting = true;
+    const win = doc.defaultView;
+    const run = (): void => {
+      returnWaiting = false;
+      placeFocus(false);
+      leftBehind = null;
+    };
+    if (!win) run();
+    else win.requestAnimationFrame(() => win.setTimeout(run, 0));
+  }
+
+  function placeFocus(mayWait: boolean): void {
     forgetClosed();
     const top = topScope();
+    const before = lastTop;
+    lastTop = top?.element ?? null;
     if (!top) return;
     const { element } = top;
+    // What was on top has gone (closed, hidden or ended), rather than been covered by what opened.
+    const uncovered = before !== null && before !== element && !isShown(before);
     const active = doc.activeElement;
     // A dialog of the device's own over the app (a contact sheet, a camera) keeps it.
     const ours = [view, sheets, overlay, popups].some((part) => part.contains(active));
     if (!ours && active?.closest('[aria-modal="true"]')) return;
     // Already in place; the layer itself holds it only until it has something better.
-    if (active !== element && element.contains(active) && canTakeFocus(active)) return;
+    const inPlace = active !== element && active !== leftBehind && element.contains(active);
+    if (inPlace && canTakeFocus(active)) return;
     const last = lastFocused.get(element);
+    // A layer that opens takes the focus at once; where one went, the focus moves after the frame.
+    if (uncovered && mayWait) {
+      // Blurring it now would read the styles too; a sheet opened again meanwhile starts afresh.
+      if (!element.contains(active)) leftBehind = active;
+      returnAfterFrame();
+      return;
+    }
     if (last !== undefined && element.contains(last) && focusOn(last)) return;
     focusFirstPlace(element, top.start);
   }
@@ -99,7 +143,7 @@ export function createLayers(view: HTMLElement): Layers {
       view.toggleAttribute('inert', popupUp || busy || sheetUp);
       sheets.toggleAttribute('inert', popupUp || busy);
       overlay.toggleAttribute('inert', popupUp);
-      placeFocus();
+      placeFocus(true);
     },
     remove() {
       doc.removeEventListener('focusin', onFocusIn, true);
