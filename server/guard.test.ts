@@ -357,6 +357,8 @@ describe('slow and idle clients', () => {
         await writeFile(join(folder, 'assets', 'large.bin'), Buffer.alloc(size, 7));
         const peers = await shortTimeouts(60_000, folder);
         const socket = await openSocket(peers.base);
+        // Listened for at once: a connection dropped while the client is paused may close it then.
+        const closed = new Promise((resolve) => socket.on('close', resolve));
         socket.write('GET /assets/large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
         socket.pause();
         const connections = () =>
@@ -367,7 +369,6 @@ describe('slow and idle clients', () => {
 
         let received = 0;
         socket.on('data', (chunk: Buffer) => (received += chunk.length));
-        const closed = new Promise((resolve) => socket.on('close', resolve));
         socket.resume();
         await closed;
         expect(received).toBeGreaterThan(0);
