@@ -246,6 +246,25 @@ describe('swipe rows by keyboard and screen reader', () => {
     },
   );
 
+  it('gives the focus of a row that went while a layer held it, once that layer has gone, to the row in its place', async () => {
+    const screen = document.createElement('section');
+    screen.className = 'screen';
+    list.before(screen);
+    screen.append(list);
+    const overlay = document.createElement('div');
+    overlay.tabIndex = -1;
+    document.body.append(overlay);
+    enableSwipeRows(list);
+    part('Thandi', '.swipe-row-toggle').click();
+    part('Thandi', '.button').focus();
+    // Delete asks the service under the busy overlay, which goes before the row does.
+    overlay.focus();
+    overlay.hidden = true;
+    list.querySelector('[data-name="Thandi"]')?.remove();
+    await Promise.resolve();
+    expect(focused()).toBe('Pieter swipe-row-toggle');
+  });
+
   it('leaves the focus alone when a row goes that did not have it', async () => {
     enableSwipeRows(list);
     part('Thandi', '.swipe-row-toggle').focus();

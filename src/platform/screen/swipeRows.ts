@@ -195,8 +195,10 @@ export function enableSwipeRows(list: HTMLElement): () => void {
     const now = rows();
     for (const row of now) mark(row);
     const active = doc.activeElement;
-    if (focusedRow === null || (active !== null && active !== doc.body && active.isConnected))
-      return;
+    // Still held somewhere: not by what went, nor by a layer that has gone and is giving it back.
+    const held =
+      active !== null && active !== doc.body && active.isConnected && !active.closest('[hidden]');
+    if (focusedRow === null || held) return;
     const at = Math.min(focusedRow, now.length - 1);
     const heir = now[at];
     const control = heir
