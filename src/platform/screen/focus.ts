@@ -4,11 +4,19 @@ const CONTROLS =
 const FIELDS = 'input:not([type="hidden"]), select, textarea';
 const HEADINGS = 'h1, h2, h3';
 
-/** Whether `element` is shown and may be used: not hidden, inert or disabled. */
-export function canTakeFocus(element: Element | null): element is HTMLElement {
+/**
+ * Whether `element` may keep the focus it has: in the page, not hidden,
+ * inert or disabled. Unlike `canTakeFocus`, it reads no styles.
+ */
+export function mayKeepFocus(element: Element | null): element is HTMLElement {
   if (!(element instanceof HTMLElement) || !element.isConnected) return false;
   if (element.closest('[hidden], [inert]') !== null) return false;
-  if ('disabled' in element && element.disabled === true) return false;
+  return !('disabled' in element && element.disabled === true);
+}
+
+/** Whether `element` is shown and may be used: not hidden, inert or disabled. */
+export function canTakeFocus(element: Element | null): element is HTMLElement {
+  if (!mayKeepFocus(element)) return false;
   // A rule of the stylesheet can hide it too, where the browser can tell.
   return typeof element.checkVisibility !== 'function' || element.checkVisibility();
 }

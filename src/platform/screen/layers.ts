@@ -1,4 +1,4 @@
-import { canTakeFocus, focusFirstPlace, focusOn, type FocusStart } from './focus.ts';
+import { focusFirstPlace, focusOn, mayKeepFocus, type FocusStart } from './focus.ts';
 
 /**
  * The layers above the navigation view, bottom to top: the screens' sheets,
@@ -117,9 +117,10 @@ export function createLayers(view: HTMLElement): Layers {
     // A dialog of the device's own over the app (a contact sheet, a camera) keeps it.
     const ours = [view, sheets, overlay, popups].some((part) => part.contains(active));
     if (!ours && active?.closest('[aria-modal="true"]')) return;
-    // Already in place; the layer itself holds it only until it has something better.
+    // Already in place; the layer itself holds it only until it has something better. (A
+    // stylesheet that hides the focused control makes the browser take the focus from it.)
     const inPlace = active !== element && active !== leftBehind && element.contains(active);
-    if (inPlace && canTakeFocus(active)) return;
+    if (inPlace && mayKeepFocus(active)) return;
     const last = lastFocused.get(element);
     // A layer that opens takes the focus at once; where one went, the focus moves after the frame.
     if (uncovered && mayWait) {
