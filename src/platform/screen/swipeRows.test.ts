@@ -59,6 +59,18 @@ function tap(element: Element): void {
   if (element instanceof HTMLElement) element.click();
 }
 
+/** Puts the list in a screen, and a layer over it that can hold the focus; returns the layer. */
+function listOnScreenUnderLayer(): HTMLElement {
+  const screen = document.createElement('section');
+  screen.className = 'screen';
+  list.before(screen);
+  screen.append(list);
+  const overlay = document.createElement('div');
+  overlay.tabIndex = -1;
+  document.body.append(overlay);
+  return overlay;
+}
+
 const openRows = () =>
   [...list.querySelectorAll<HTMLElement>('.swipe-row-open')].map((row) => row.dataset.name);
 
@@ -192,13 +204,7 @@ describe('swipe rows by keyboard and screen reader', () => {
   });
 
   it('keeps the buttons revealed while a layer over the screen holds the focus', () => {
-    const screen = document.createElement('section');
-    screen.className = 'screen';
-    list.before(screen);
-    screen.append(list);
-    const overlay = document.createElement('div');
-    overlay.tabIndex = -1;
-    document.body.append(overlay);
+    const overlay = listOnScreenUnderLayer();
     enableSwipeRows(list);
     part('Thandi', '.swipe-row-toggle').click();
     part('Thandi', '.button').focus();
@@ -247,13 +253,7 @@ describe('swipe rows by keyboard and screen reader', () => {
   );
 
   it('gives the focus of a row that went while a layer held it, once that layer has gone, to the row in its place', async () => {
-    const screen = document.createElement('section');
-    screen.className = 'screen';
-    list.before(screen);
-    screen.append(list);
-    const overlay = document.createElement('div');
-    overlay.tabIndex = -1;
-    document.body.append(overlay);
+    const overlay = listOnScreenUnderLayer();
     enableSwipeRows(list);
     part('Thandi', '.swipe-row-toggle').click();
     part('Thandi', '.button').focus();
