@@ -246,6 +246,19 @@ const statusRefusal = (errorHeading: string, errorBody: string) => ({
 });
 const NO_WORDS_STATUS = { status: 'error' };
 
+/** A call of the envelope kind refused in the peer's own words, which the app shows as they stand. */
+const refusedEnvelope = (own: [string, string], failure: Shown) => ({
+  refusal: refusalEnvelope(...own),
+  bare: NO_WORDS_ENVELOPE,
+  shown: envelopeCall(own, failure),
+});
+/** The same for a call of the status kind. */
+const refusedStatus = (own: [string, string], failure: Shown) => ({
+  refusal: statusRefusal(...own),
+  bare: NO_WORDS_STATUS,
+  shown: statusCall(own, failure),
+});
+
 const VEHICLE_ADDED_WORDS: [string, string] = [
   'Vehicle Added',
   'Your vehicle has been added. Your garage will show it the next time you sign in.',
@@ -317,29 +330,22 @@ const CALLS: PeerCall[] = [
   {
     call: 'e-mail sign-in',
     url: URLS.login,
-    refusal: refusalEnvelope('Login Failed', 'The email address or password is incorrect.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(['Login Failed', 'The email address or password is incorrect.'], ERROR_PAIR),
     phone: () => newPhone(),
     send: typedSignIn,
-    shown: envelopeCall(
-      ['Login Failed', 'The email address or password is incorrect.'],
-      ERROR_PAIR,
-    ),
     stays: 'login',
     onward: { tap: 'Forgot your password?', leads: 'forgotpassword' },
   },
   {
     call: 'automatic log-in',
     url: URLS.login,
-    refusal: refusalEnvelope('Login Failed', 'Your password has changed.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(['Login Failed', 'Your password has changed.'], ERROR_PAIR),
     phone: () => ownerPhone(),
     send: async (harness) => {
       harness.start('/login');
       await flush();
       await vi.advanceTimersByTimeAsync(5000);
     },
-    shown: envelopeCall(['Login Failed', 'Your password has changed.'], ERROR_PAIR),
     stays: 'login',
     onward: { tap: 'Sign up', leads: 'login' },
   },
@@ -428,8 +434,7 @@ const CALLS: PeerCall[] = [
   {
     call: 'password reminder',
     url: URLS.forgot,
-    refusal: refusalEnvelope('Email Not Found', 'No account uses this email address.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(['Email Not Found', 'No account uses this email address.'], ERROR_PAIR),
     phone: () => newPhone(),
     send: async (harness) => {
       await signInSheet(harness);
@@ -437,15 +442,16 @@ const CALLS: PeerCall[] = [
       harness.type('input.userEmail', EMAIL);
       await tap(harness, 'RECOVER');
     },
-    shown: envelopeCall(['Email Not Found', 'No account uses this email address.'], ERROR_PAIR),
     stays: 'forgotpassword',
     onward: { back: 'login' },
   },
   {
     call: 'sign-up',
     url: URLS.register,
-    refusal: refusalEnvelope('Registration Failed', 'This email address is already registered.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(
+      ['Registration Failed', 'This email address is already registered.'],
+      UNABLE_PAIR,
+    ),
     phone: () => {
       const harness = newPhone();
       harness.app.globals.userRegistration.clientEmail = 'zanele@example.co.za';
@@ -466,29 +472,22 @@ const CALLS: PeerCall[] = [
         harness.type(`input.${name}`, value);
       await tap(harness, 'SAVE');
     },
-    shown: envelopeCall(
-      ['Registration Failed', 'This email address is already registered.'],
-      UNABLE_PAIR,
-    ),
     stays: 'registeruserinfo',
     onward: { back: 'login' },
   },
   {
     call: 'PIN send',
     url: URLS.sendOtp,
-    refusal: statusRefusal('OTP Not Sent', 'The PIN could not be sent to your phone.'),
-    bare: NO_WORDS_STATUS,
+    ...refusedStatus(['OTP Not Sent', 'The PIN could not be sent to your phone.'], UNABLE_PAIR),
     phone: () => ownerPhone({ loggedIn: false }),
     send: toPinScreen,
-    shown: statusCall(['OTP Not Sent', 'The PIN could not be sent to your phone.'], UNABLE_PAIR),
     stays: 'registerotp',
     onward: { back: 'registeruserinfo' },
   },
   {
     call: 'PIN check',
     url: URLS.checkOtp,
-    refusal: statusRefusal('Invalid OTP', 'The PIN you typed is not the one sent.'),
-    bare: NO_WORDS_STATUS,
+    ...refusedStatus(['Invalid OTP', 'The PIN you typed is not the one sent.'], UNABLE_PAIR),
     phone: () => ownerPhone({ loggedIn: false }),
     send: async (harness) => {
       await toPinScreen(harness);
@@ -496,7 +495,6 @@ const CALLS: PeerCall[] = [
       harness.type('input.clientOTP', '4321');
       await tap(harness, 'CONTINUE');
     },
-    shown: statusCall(['Invalid OTP', 'The PIN you typed is not the one sent.'], UNABLE_PAIR),
     stays: 'registerotp',
     onward: { back: 'registeruserinfo' },
   },
@@ -550,14 +548,12 @@ const CALLS: PeerCall[] = [
   {
     call: 'add vehicle',
     url: URLS.add,
-    refusal: refusalEnvelope('Vehicle Not Added', 'This vehicle is already in a garage.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(['Vehicle Not Added', 'This vehicle is already in a garage.'], ERROR_PAIR),
     phone: () => ownerPhone(),
     send: async (harness) => {
       await toVehicleForm(harness);
       await tap(harness, 'NEXT');
     },
-    shown: envelopeCall(['Vehicle Not Added', 'This vehicle is already in a garage.'], ERROR_PAIR),
     stays: 'addvehicletwo',
     onward: { back: 'addvehicle' },
   },
@@ -579,11 +575,9 @@ const CALLS: PeerCall[] = [
   {
     call: 'remove vehicle',
     url: URLS.remove,
-    refusal: refusalEnvelope('Vehicle Not Removed', 'This vehicle is not in your garage.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(['Vehicle Not Removed', 'This vehicle is not in your garage.'], ERROR_PAIR),
     phone: () => ownerPhone(),
     send: toMyVehicleRemoval,
-    shown: envelopeCall(['Vehicle Not Removed', 'This vehicle is not in your garage.'], ERROR_PAIR),
     stays: 'myvehicle',
     onward: { back: 'homepage' },
   },
@@ -601,43 +595,38 @@ const CALLS: PeerCall[] = [
   {
     call: 'personal details',
     url: URLS.save,
-    refusal: refusalEnvelope('Profile Not Updated', 'Please fill in your name and surname.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(
+      ['Profile Not Updated', 'Please fill in your name and surname.'],
+      ERROR_PAIR,
+    ),
     phone: () => ownerPhone(),
     send: async (harness) => {
       await home(harness);
       await go(harness, 'profile');
       await tap(harness, 'SAVE');
     },
-    shown: envelopeCall(
-      ['Profile Not Updated', 'Please fill in your name and surname.'],
-      ERROR_PAIR,
-    ),
     stays: 'profile',
     onward: { back: 'homepage' },
   },
   {
     call: 'emergency contacts',
     url: URLS.contacts,
-    refusal: refusalEnvelope(
-      'Contacts Unavailable',
-      'Your emergency contacts could not be loaded.',
-    ),
-    bare: NO_WORDS_ENVELOPE,
-    phone: () => ownerPhone(),
-    send: toContacts,
-    shown: envelopeCall(
+    ...refusedEnvelope(
       ['Contacts Unavailable', 'Your emergency contacts could not be loaded.'],
       ERROR_PAIR,
     ),
+    phone: () => ownerPhone(),
+    send: toContacts,
     stays: 'assistancecontact',
     onward: { back: 'assistance' },
   },
   {
     call: 'create contact',
     url: URLS.create,
-    refusal: refusalEnvelope('Contact Not Saved', 'You already have two emergency contacts.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(
+      ['Contact Not Saved', 'You already have two emergency contacts.'],
+      ERROR_PAIR,
+    ),
     phone: () => {
       const harness = ownerPhone();
       harness.device.contactPicker.answers.once({
@@ -651,45 +640,37 @@ const CALLS: PeerCall[] = [
       await tap(harness, 'Add Emergency Contact');
       await tap(harness, 'CREATE');
     },
-    shown: envelopeCall(
-      ['Contact Not Saved', 'You already have two emergency contacts.'],
-      ERROR_PAIR,
-    ),
     stays: 'newassistancecontact',
     onward: { back: 'assistancecontact' },
   },
   {
     call: 'delete contact',
     url: URLS.delete,
-    refusal: refusalEnvelope('Contact Not Found', 'This emergency contact no longer exists.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(
+      ['Contact Not Found', 'This emergency contact no longer exists.'],
+      ERROR_PAIR,
+    ),
     phone: () => ownerPhone(),
     send: async (harness) => {
       await toContacts(harness);
       await tap(harness, 'Delete');
     },
-    shown: envelopeCall(
-      ['Contact Not Found', 'This emergency contact no longer exists.'],
-      ERROR_PAIR,
-    ),
     stays: 'assistancecontact',
     onward: { back: 'assistance' },
   },
   {
     call: 'emergency raise',
     url: URLS.raise,
-    refusal: refusalEnvelope('No Emergency Contacts', 'Please add an emergency contact first.'),
-    bare: NO_WORDS_ENVELOPE,
+    ...refusedEnvelope(
+      ['No Emergency Contacts', 'Please add an emergency contact first.'],
+      UNABLE_PAIR,
+    ),
     phone: () => ownerPhone(),
     send: async (harness) => {
       await home(harness);
       await go(harness, 'assistance');
       await tap(harness, 'NOTIFY MY CONTACTS');
     },
-    shown: envelopeCall(
-      ['No Emergency Contacts', 'Please add an emergency contact first.'],
-      UNABLE_PAIR,
-    ),
     stays: 'assistance',
     onward: { back: 'homepage' },
   },
@@ -727,8 +708,7 @@ const CALLS: PeerCall[] = [
   {
     call: 'accident e-mail',
     url: URLS.email,
-    refusal: statusRefusal('Email Not Sent', 'The accident report could not be e-mailed.'),
-    bare: NO_WORDS_STATUS,
+    ...refusedStatus(['Email Not Sent', 'The accident report could not be e-mailed.'], UNABLE_PAIR),
     phone: () =>
       ownerPhone({
         storage: {
@@ -745,10 +725,6 @@ const CALLS: PeerCall[] = [
       await vi.advanceTimersByTimeAsync(800);
       await flush();
     },
-    shown: statusCall(
-      ['Email Not Sent', 'The accident report could not be e-mailed.'],
-      UNABLE_PAIR,
-    ),
     stays: 'accidentmanagement',
     onward: { back: 'homepage' },
   },
