@@ -19,6 +19,7 @@ import {
   picture,
   picturesReply,
   signInReply,
+  typeSignUpDetails,
   WS,
 } from '../testing/garageHarness.ts';
 import { createHarness, type Harness } from '../testing/harness.ts';
@@ -461,15 +462,7 @@ const CALLS: PeerCall[] = [
       harness.start('/login');
       await flush();
       await go(harness, 'registeruserinfo');
-      for (const [name, value] of Object.entries({
-        clientName: 'Zanele',
-        clientSurname: 'Mokoena',
-        clientIDNumber: '9001015800085',
-        clientMobileNumber: '0821234567',
-        clientPassword: 'Secret#1',
-        clientConfirmPassword: 'Secret#1',
-      }))
-        harness.type(`input.${name}`, value);
+      typeSignUpDetails(harness);
       await tap(harness, 'SAVE');
     },
     stays: 'registeruserinfo',
@@ -849,15 +842,7 @@ const REFUSED_WRITES: RefusedWrite[] = [
       await go(harness, 'registeruserinfo');
     },
     act: async (harness) => {
-      for (const [name, value] of Object.entries({
-        clientName: 'Zanele',
-        clientSurname: 'Mokoena',
-        clientIDNumber: '9001015800085',
-        clientMobileNumber: '0821234567',
-        clientPassword: 'Secret#1',
-        clientConfirmPassword: 'Secret#1',
-      }))
-        harness.type(`input.${name}`, value);
+      typeSignUpDetails(harness);
       await tap(harness, 'SAVE');
     },
     shown: ['Error', 'Your sign-in could not be kept on this phone. Please try again.'],

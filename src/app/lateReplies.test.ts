@@ -13,6 +13,7 @@ import {
   picture,
   picturesReply,
   signInReply,
+  typeSignUpDetails,
   WS,
 } from '../testing/garageHarness.ts';
 import { createHarness, type Harness } from '../testing/harness.ts';
@@ -243,15 +244,7 @@ const rows: LateReply[] = [
     send: async (harness) => {
       await flush();
       await go(harness, 'registeruserinfo');
-      for (const [name, value] of Object.entries({
-        clientName: 'Zanele',
-        clientSurname: 'Mokoena',
-        clientIDNumber: '9001015800085',
-        clientMobileNumber: '0821234567',
-        clientPassword: 'Secret#1',
-        clientConfirmPassword: 'Secret#1',
-      }))
-        harness.type(`input.${name}`, value);
+      typeSignUpDetails(harness);
       harness.tap('SAVE');
       await flush();
     },

@@ -22,6 +22,24 @@ export const json = (body: unknown): SimulatedReply => ({
 export const envelope = (ok: boolean, Heading = '', Description = ''): SimulatedReply =>
   json({ WasSuccessful: ok, Heading, Description });
 
+/** A new owner's sign-up details, each under the class of its field. */
+export const SIGN_UP_DETAILS = {
+  clientName: 'Zanele',
+  clientSurname: 'Mokoena',
+  clientIDNumber: '9001015800085',
+  clientMobileNumber: '0821234567',
+  clientPassword: 'Secret#1',
+  clientConfirmPassword: 'Secret#1',
+};
+
+/** Types `details` into the sign-up screen's fields, by their classes. */
+export function typeSignUpDetails(
+  harness: Harness,
+  details: Partial<Record<string, string>> = SIGN_UP_DETAILS,
+): void {
+  for (const [name, value] of Object.entries(details)) harness.type(`input.${name}`, value ?? '');
+}
+
 /** The sign-in reply for an owner with these vehicles, under a new token. */
 export function signInReply(
   vehicles: readonly VehicleEntry[],

@@ -12,6 +12,8 @@ import {
   LIVE,
   picture,
   picturesReply,
+  SIGN_UP_DETAILS,
+  typeSignUpDetails,
   WS,
 } from '../../../testing/garageHarness.ts';
 
@@ -85,19 +87,6 @@ const input = (harness: Harness, name: string): HTMLInputElement => {
   return found;
 };
 
-const DETAILS = {
-  clientName: 'Zanele',
-  clientSurname: 'Mokoena',
-  clientIDNumber: '9001015800085',
-  clientMobileNumber: '0821234567',
-  clientPassword: 'Secret#1',
-  clientConfirmPassword: 'Secret#1',
-};
-
-function typeDetails(harness: Harness, details: Partial<Record<string, string>>): void {
-  for (const [name, value] of Object.entries(details)) harness.type(`input.${name}`, value ?? '');
-}
-
 async function save(harness: Harness): Promise<void> {
   harness.tap('SAVE');
   await harness.settle();
@@ -118,13 +107,13 @@ describe('the sign-up details', () => {
     },
     {
       what: 'one field empty',
-      details: { ...DETAILS, clientMobileNumber: '' },
+      details: { ...SIGN_UP_DETAILS, clientMobileNumber: '' },
       title: 'Please fill in all fields',
     },
   ])('$what: "$title" and nothing is sent', async ({ details, title, clearEmail }) => {
     const harness = openSignUp();
     if (clearEmail) harness.type('input.clientEmail', '');
-    typeDetails(harness, details);
+    typeSignUpDetails(harness, details);
     await save(harness);
 
     expect(harness.popup()).toMatchObject({ title, text: '' });
@@ -136,7 +125,7 @@ describe('the sign-up details', () => {
     const harness = openSignUp({ deviceType: 'iphone' });
     expect(input(harness, 'clientEmail').value).toBe('zanele@example.co.za');
     harness.type('input.clientEmail', ' zanele @example.co.za ');
-    typeDetails(harness, DETAILS);
+    typeSignUpDetails(harness);
     await save(harness);
 
     const sent = harness.device.http.requestsTo(REGISTER_URL)[0];
@@ -201,7 +190,7 @@ describe('the sign-up details', () => {
     async ({ reply, popup }) => {
       const harness = openSignUp();
       harness.device.http.route('POST', REGISTER_URL, reply);
-      typeDetails(harness, DETAILS);
+      typeSignUpDetails(harness);
       await save(harness);
 
       expect(harness.popup()).toMatchObject(popup);
@@ -218,7 +207,10 @@ describe('the sign-up details', () => {
     expect(input(harness, 'clientSurname').value).toBe('van Wyk');
     expect(input(harness, 'clientPassword').closest('label')?.hidden).toBe(true);
     expect(input(harness, 'clientConfirmPassword').closest('label')?.hidden).toBe(true);
-    typeDetails(harness, { clientIDNumber: '8001015009087', clientMobileNumber: '0831112222' });
+    typeSignUpDetails(harness, {
+      clientIDNumber: '8001015009087',
+      clientMobileNumber: '0831112222',
+    });
     await save(harness);
 
     expect(bodyOf(harness.device.http.requestsTo(REGISTER_URL)[0])).toMatchObject({
@@ -231,7 +223,7 @@ describe('the sign-up details', () => {
 });
 
 async function toPinScreen(harness: Harness): Promise<void> {
-  typeDetails(harness, DETAILS);
+  typeSignUpDetails(harness);
   await save(harness);
 }
 
