@@ -260,6 +260,19 @@ const refusedStatus = (own: [string, string], failure: Shown) => ({
   shown: statusCall(own, failure),
 });
 
+/** What the device's own alert says of a social provider's profile that the sign-in could not use. */
+const profileRead =
+  (provider: 'Facebook' | 'Google'): Reading =>
+  (fault) => {
+    if (fault === 'HTTP 500' || fault === 'no answer') {
+      return { system: `Error: the ${provider} profile could not be read` };
+    }
+    if (fault === 'a reply that is not JSON' || fault === 'a JSON list') {
+      return { system: `Error: the ${provider} profile reply could not be read` };
+    }
+    return { system: `Error: the ${provider} profile has no e-mail address` };
+  };
+
 const VEHICLE_ADDED_WORDS: [string, string] = [
   'Vehicle Added',
   'Your vehicle has been added. Your garage will show it the next time you sign in.',
@@ -365,15 +378,7 @@ const CALLS: PeerCall[] = [
       await signInSheet(harness);
       await tap(harness, 'Sign in with Facebook');
     },
-    shown: (fault) => {
-      if (fault === 'HTTP 500' || fault === 'no answer') {
-        return { system: 'Error: the Facebook profile could not be read' };
-      }
-      if (fault === 'a reply that is not JSON' || fault === 'a JSON list') {
-        return { system: 'Error: the Facebook profile reply could not be read' };
-      }
-      return { system: 'Error: the Facebook profile has no e-mail address' };
-    },
+    shown: profileRead('Facebook'),
     stays: 'login',
     onward: { tap: 'Forgot your password?', leads: 'forgotpassword' },
   },
@@ -392,15 +397,7 @@ const CALLS: PeerCall[] = [
       await signInSheet(harness);
       await tap(harness, 'Sign in with Google');
     },
-    shown: (fault) => {
-      if (fault === 'HTTP 500' || fault === 'no answer') {
-        return { system: 'Error: the Google profile could not be read' };
-      }
-      if (fault === 'a reply that is not JSON' || fault === 'a JSON list') {
-        return { system: 'Error: the Google profile reply could not be read' };
-      }
-      return { system: 'Error: the Google profile has no e-mail address' };
-    },
+    shown: profileRead('Google'),
     stays: 'login',
     onward: { tap: 'Forgot your password?', leads: 'forgotpassword' },
   },
