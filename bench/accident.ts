@@ -17,6 +17,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { keptPhotoOf, pictureFile } from './lib/photos.ts';
 import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -126,31 +127,8 @@ async function open(page: Page, base: string, texts: Readonly<Record<string, str
   await slowDown(page);
 }
 
-/** A camera picture file, made in the page. */
-async function pictureFile(page: Page): Promise<Buffer> {
-  const address = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 500;
-    canvas.height = 500;
-    const context = canvas.getContext('2d');
-    for (let y = 0; y < 500; y += 10) {
-      for (let x = 0; x < 500; x += 10) {
-        if (context) {
-          context.fillStyle = `rgb(${String((x * 7) % 255)},${String((y * 3) % 255)},${String((x + y) % 255)})`;
-          context.fillRect(x, y, 10, 10);
-        }
-      }
-    }
-    return canvas.toDataURL('image/jpeg', 0.9);
-  });
-  return Buffer.from(address.split(',')[1] ?? '', 'base64');
-}
-
-/** A kept photo's text: a small JPEG padded to a camera photo's size (decoders stop at its end marker). */
 async function keptPhoto(page: Page): Promise<string> {
-  const bytes = await pictureFile(page);
-  const padded = Buffer.concat([bytes, Buffer.alloc(Math.max(0, PHOTO_BYTES - bytes.length), 7)]);
-  return `data:image/jpeg;base64,${padded.toString('base64')}`;
+  return keptPhotoOf(await pictureFile(page, 0.9), PHOTO_BYTES);
 }
 
 async function takePhoto(page: Page, file: Buffer): Promise<number> {
@@ -168,7 +146,7 @@ async function photoStep(browser: Browser, base: string, already: number): Promi
   const page = await newPage(browser, base);
   try {
     const source = await keptPhoto(page);
-    const file = await pictureFile(page);
+    const file = await pictureFile(page, 0.9);
     await open(page, base, {
       ClaimToSave: JSON.stringify({ AccidentImage: photoEntries(source, already) }),
     });

@@ -33,6 +33,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { keptPhotoOf, pictureFile } from './lib/photos.ts';
 import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -130,32 +131,6 @@ async function longestTask(page: Page, from: number, to: number): Promise<number
   return tasks
     .filter(([start, duration]) => start < to && start + duration > from)
     .reduce((most, [, duration]) => Math.max(most, duration), 0);
-}
-
-/** A camera picture file, made in the page, 500 by 500 at quality 50 as the camera is asked for. */
-async function pictureFile(page: Page): Promise<Buffer> {
-  const address = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 500;
-    canvas.height = 500;
-    const context = canvas.getContext('2d');
-    for (let y = 0; y < 500; y += 10) {
-      for (let x = 0; x < 500; x += 10) {
-        if (context) {
-          context.fillStyle = `rgb(${String((x * 7) % 255)},${String((y * 3) % 255)},${String((x + y) % 255)})`;
-          context.fillRect(x, y, 10, 10);
-        }
-      }
-    }
-    return canvas.toDataURL('image/jpeg', 0.5);
-  });
-  return Buffer.from(address.split(',')[1] ?? '', 'base64');
-}
-
-/** A kept photo's text: a small JPEG padded to a camera photo's size (decoders stop at its end marker). */
-function keptPhoto(file: Buffer): string {
-  const padded = Buffer.concat([file, Buffer.alloc(Math.max(0, PHOTO_BYTES - file.length), 7)]);
-  return `data:image/jpeg;base64,${padded.toString('base64')}`;
 }
 
 /**
@@ -284,8 +259,8 @@ async function oneSize(
 ): Promise<Figures> {
   const page = await newPage(browser, base);
   try {
-    const file = await pictureFile(page);
-    await plant(page, keptPhoto(file), size.accidents, size.photos);
+    const file = await pictureFile(page, 0.5);
+    await plant(page, keptPhotoOf(file, PHOTO_BYTES), size.accidents, size.photos);
     await page.reload();
     await page.locator(`${shown}[data-state="intro"] .slide`).first().waitFor();
     // The first opening after an earlier build: the log is outlined in the worker.
@@ -394,7 +369,7 @@ async function deleteLast(page: Page, rows: number): Promise<Figure> {
 async function deleteOnly(browser: Browser, base: string, file: Buffer): Promise<Figure> {
   const page = await newPage(browser, base);
   try {
-    await plant(page, keptPhoto(file), 1, 0);
+    await plant(page, keptPhotoOf(file, PHOTO_BYTES), 1, 0);
     await page.reload();
     await page.locator(`${shown}[data-state="intro"] .slide`).first().waitFor();
     await toIndex(page, 1);

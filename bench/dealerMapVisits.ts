@@ -18,6 +18,7 @@ import { resolve } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { branchList, PHONE } from './lib/branches.ts';
 import { median, percentile } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -26,25 +27,8 @@ const VISITS = 5;
 const CPU_SLOWDOWN = Number(process.env.BENCH_CPU_SLOWDOWN ?? 4);
 const TAP_EVERY_MS = 40;
 const distDir = resolve(import.meta.dirname, '..', 'dist');
-const PHONE = { latitude: -26.2, longitude: 28.05 };
 const MARKER = 'img[src$="img/mapMarkerGrey.png"]';
 const SHOWN = '.nav-view > .screen:not([hidden])';
-
-function branchList(): string {
-  const reply: Record<string, unknown> = { status: 'success' };
-  for (let at = 0; at < BRANCHES; at += 1) {
-    reply[String(at)] = {
-      branchId: 1000 + at,
-      branchName: `Dovanel Branch ${String(at + 1)}`,
-      branchAddress: `${String(at + 1)} Main Road, Johannesburg`,
-      branchLatitude: (PHONE.latitude + Math.sin(at) * 0.6).toFixed(6),
-      branchLongitude: (PHONE.longitude + Math.cos(at * 1.3) * 0.6).toFixed(6),
-      branchLandline: '011 555 0100',
-      branchServiceCellphoneNumber: '',
-    };
-  }
-  return JSON.stringify(reply);
-}
 
 /** Runs in the page before its scripts: the wait of every tap, from its input to its handler. */
 const WATCH_TAPS = `
@@ -178,7 +162,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  const body = branchList();
+  const body = branchList(BRANCHES);
   const visits: { first: Memory; last: Memory }[] = [];
   const taps: { idle: number[]; placing: number[]; placingMs: number }[] = [];
   try {

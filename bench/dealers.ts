@@ -21,30 +21,13 @@ import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/chromium.ts';
 import { createPeerServer } from '../server/peers.ts';
+import { branchList, PHONE } from './lib/branches.ts';
 import { median } from './lib/stats.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const BRANCHES = 500;
 const distDir = resolve(import.meta.dirname, '..', 'dist');
-const PHONE = { latitude: -26.2, longitude: 28.05 };
-
-/** A list reply of 500 branches spread around the phone, so every marker is placed. */
-function branchList(): string {
-  const reply: Record<string, unknown> = { status: 'success' };
-  for (let at = 0; at < BRANCHES; at += 1) {
-    reply[String(at)] = {
-      branchId: 1000 + at,
-      branchName: `Dovanel Branch ${String(at + 1)}`,
-      branchAddress: `${String(at + 1)} Main Road, Johannesburg`,
-      branchLatitude: (PHONE.latitude + Math.sin(at) * 0.6).toFixed(6),
-      branchLongitude: (PHONE.longitude + Math.cos(at * 1.3) * 0.6).toFixed(6),
-      branchLandline: '011 555 0100',
-      branchServiceCellphoneNumber: '',
-    };
-  }
-  return JSON.stringify(reply);
-}
 
 /**
  * Runs in the page before its scripts: notes when the branch list reply has
@@ -211,7 +194,7 @@ async function main(): Promise<void> {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
-  const body = branchList();
+  const body = branchList(BRANCHES);
   const figures: Record<'map' | 'list', Figure[]> = { map: [], list: [] };
   try {
     for (let run = 0; run < RUNS; run += 1) {
