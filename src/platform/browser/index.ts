@@ -170,19 +170,20 @@ async function openStoresOrExplain(
 
 /**
  * Settles texts read on demand in a worker (in the page where none can
- * start); its code loads with the first text that needs it.
+ * start); its code loads with the first text that needs it, and again after
+ * a fetch that failed.
  */
 function settlerInWorker(databaseName: string, db: IDBDatabase): TextSettler {
-  let settler: Promise<TextSettler> | null = null;
+  const settler = onDemand(() =>
+    import('./workerSettler.ts').then(({ workerSettler }) =>
+      workerSettler(databaseName, () =>
+        import('./settleText.ts').then(({ settlerOn }) => settlerOn(db)),
+      ),
+    ),
+  );
   return {
-    settle(storeName, key, outlineAnew) {
-      settler ??= import('./workerSettler.ts').then(({ workerSettler }) =>
-        workerSettler(databaseName, () =>
-          import('./settleText.ts').then(({ settlerOn }) => settlerOn(db)),
-        ),
-      );
-      return settler.then((one) => one.settle(storeName, key, outlineAnew));
-    },
+    settle: (storeName, key, outlineAnew) =>
+      settler().then((one) => one.settle(storeName, key, outlineAnew)),
   };
 }
 
