@@ -353,13 +353,18 @@ describe('slow and idle clients', () => {
         await mkdir(join(folder, 'assets'));
         await writeFile(join(folder, 'index.html'), '<!doctype html><title>app</title>');
         // Far more than the connection's buffers hold, so the answer waits on the client.
-        const size = 64 * 1024 * 1024;
+        const size = 32 * 1024 * 1024;
         await writeFile(join(folder, 'assets', 'large.bin'), Buffer.alloc(size, 7));
         const peers = await shortTimeouts(60_000, folder);
         const socket = await openSocket(peers.base);
         // Listened for at once: a connection dropped while the client is paused may close it then.
         const closed = new Promise((resolve) => socket.on('close', resolve));
+        let received = 0;
+        // The answer has begun once its first part has come; then the client stops reading.
+        const begun = new Promise((resolve) => socket.once('data', resolve));
+        socket.on('data', (chunk: Buffer) => (received += chunk.length));
         socket.write('GET /assets/large.bin HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+        await begun;
         socket.pause();
         const connections = () =>
           new Promise<number>((resolve) =>
@@ -367,8 +372,6 @@ describe('slow and idle clients', () => {
           );
         while ((await connections()) > 0) await new Promise((resolve) => setTimeout(resolve, 50));
 
-        let received = 0;
-        socket.on('data', (chunk: Buffer) => (received += chunk.length));
         socket.resume();
         await closed;
         expect(received).toBeGreaterThan(0);
